@@ -1,0 +1,4 @@
+// Placeholder screen translator: renders nothing and translates nothing yet.
+export function DomTranslator() {
+  return null;
+}

@@ -1,0 +1,156 @@
+// The one road of every JSON call to the server: URL prefix, headers, bearer token, the GET retry,
+// the optional time-out, the one error type and the two window events through which server failures
+// reach the app root and an open conversation.
+
+import { readText, removeKey, writeText } from './storage';
+
+export const TOKEN_KEY = 'fernwick.token';
+export const UNAUTHORIZED_EVENT = 'fernwick:unauthorized';
+export const API_CODE_EVENT = 'fernwick:api-code';
+
+export const TEXT_TIMEOUT = '请求超时，请稍后重试';
+export const TEXT_NETWORK = '网络连接失败，请检查网络后重试';
+export const TEXT_FALLBACK = '出了点小问题，请稍后再试';
+
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code?: string;
+  readonly data?: Record<string, unknown>;
+
+  constructor(message: string, status: number, code?: string, data?: Record<string, unknown>) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    if (code !== undefined) this.code = code;
+    if (data !== undefined) this.data = data;
+  }
+}
+
+export interface ApiCodeDetail {
+  code: string;
+  message: string;
+}
+
+export interface ApiRequestOptions {
+  method?: string;
+  body?: unknown;
+  signal?: AbortSignal;
+  timeoutMs?: number;
+}
+
+export function getToken(): string {
+  return readText(TOKEN_KEY) ?? '';
+}
+
+export function setToken(token: string): void {
+  writeText(TOKEN_KEY, token);
+}
+
+export function clearToken(): void {
+  removeKey(TOKEN_KEY);
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (error && typeof error === 'object' && 'message' in error) {
+    const message = (error as { message: unknown }).message;
+    if (typeof message === 'string' && message) return message;
+  }
+  return TEXT_FALLBACK;
+}
+
+export function apiUrl(path: string): string {
+  if (path.startsWith('/api/')) return path;
+  return `/api${path.startsWith('/') ? '' : '/'}${path}`;
+}
+
+const GET_ATTEMPTS = 3;
+const RETRY_STEP_MS = 280;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  try {
+    const text = await response.text();
+    if (!text) return null;
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The common treatment of a failed HTTP answer, shared with the raw uploads. */
+export function failureFromReply(status: number, body: unknown, sentToken: string): ApiError {
+  const message =
+    isObject(body) && 'error' in body ? String(body.error) : `请求失败（HTTP ${status}），请稍后再试`;
+  if (status === 401) {
+    // A reply to a request that carried an older token must not end a session opened after it.
+    if (getToken() === sentToken) clearToken();
+    window.dispatchEvent(new Event(UNAUTHORIZED_EVENT));
+  }
+  const code = isObject(body) && 'code' in body && body.code != null ? String(body.code) : undefined;
+  if (code) {
+    window.dispatchEvent(
+      new CustomEvent<ApiCodeDetail>(API_CODE_EVENT, { detail: { code, message } }),
+    );
+  }
+  return new ApiError(message, status, code || undefined, isObject(body) ? body : undefined);
+}
+
+export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
+  const method = (options.method ?? 'GET').toUpperCase();
+  const token = getToken();
+  const headers: Record<string, string> = { Accept: 'application/json', 'Cache-Control': 'no-cache' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const hasBody = options.body !== undefined;
+  if (hasBody) headers['Content-Type'] = 'application/json';
+
+  let signal = options.signal;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (!signal && options.timeoutMs != null) {
+    const controller = new AbortController();
+    timer = setTimeout(() => controller.abort(), options.timeoutMs);
+    signal = controller.signal;
+  }
+
+  const attempts = method === 'GET' ? GET_ATTEMPTS : 1;
+  try {
+    for (let attempt = 1; ; attempt++) {
+      let response: Response;
+      try {
+        if (signal?.aborted) throw new DOMException('Aborted', 'AbortError');
+        response = await fetch(apiUrl(path), {
+          method,
+          headers,
+          body: hasBody ? JSON.stringify(options.body) : undefined,
+          cache: 'no-store',
+          signal,
+        });
+      } catch (error) {
+        if (signal?.aborted || (error instanceof DOMException && error.name === 'AbortError')) {
+          throw new ApiError(TEXT_TIMEOUT, 0);
+        }
+        if (attempt < attempts) {
+          await sleep(RETRY_STEP_MS * attempt);
+          continue;
+        }
+        throw new ApiError(TEXT_NETWORK, 0);
+      }
+      if (response.status >= 500 && attempt < attempts) {
+        await sleep(RETRY_STEP_MS * attempt);
+        continue;
+      }
+      const body = await readBody(response);
+      if (response.status >= 200 && response.status < 300) return body as T;
+      throw failureFromReply(response.status, body, token);
+    }
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}

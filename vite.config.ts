@@ -1,0 +1,53 @@
+import { cpSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+const here = import.meta.dirname;
+
+// The start page lives in web/ beside the files served as they are (icons, manifest, dictionaries,
+// region data, business pictures). Those and local-assets/ are copied next to the bundle on build, so
+// dist/ is the whole client.
+function staticFiles(): Plugin {
+  return {
+    name: 'fernwick-static-files',
+    configureServer(server) {
+      server.middlewares.use('/local-assets', (req, res, next) => {
+        const file = resolve(
+          here,
+          'local-assets',
+          decodeURIComponent((req.url ?? '').split('?')[0]).replace(/^\/+/, ''),
+        );
+        if (!file.startsWith(resolve(here, 'local-assets')) || !existsSync(file)) return next();
+        req.url = `/@fs${file}`;
+        next();
+      });
+    },
+    closeBundle() {
+      const out = resolve(here, 'dist');
+      cpSync(resolve(here, 'web'), out, {
+        recursive: true,
+        filter: (src) => !src.endsWith('index.html'),
+      });
+      cpSync(resolve(here, 'local-assets'), resolve(out, 'local-assets'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  root: resolve(here, 'web'),
+  publicDir: false,
+  plugins: [react(), staticFiles()],
+  build: {
+    outDir: resolve(here, 'dist'),
+    emptyOutDir: true,
+    target: 'es2020',
+  },
+  server: {
+    fs: { allow: [here] },
+    proxy: {
+      '/api': `http://127.0.0.1:${process.env.FERNWICK_API_PORT ?? '8080'}`,
+      '/uploads': `http://127.0.0.1:${process.env.FERNWICK_API_PORT ?? '8080'}`,
+    },
+  },
+});
