@@ -12,7 +12,7 @@ function staticFiles(): Plugin {
   return {
     name: 'fernwick-static-files',
     configureServer(server) {
-      server.middlewares.use('/local-assets', (req, res, next) => {
+      server.middlewares.use('/local-assets', (req, _res, next) => {
         const file = resolve(
           here,
           'local-assets',

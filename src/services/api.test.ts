@@ -191,7 +191,7 @@ describe('failed replies', () => {
     window.addEventListener(API_CODE_EVENT, events);
     window.addEventListener(UNAUTHORIZED_EVENT, events);
     replies = [json(400, { error: '手机号或密码不正确', extra: 1 })];
-    const error = await apiRequest('auth/login', { method: 'POST', body: {} }).catch((e) => e);
+    const error = (await apiRequest('auth/login', { method: 'POST', body: {} }).catch((e) => e)) as ApiError;
     window.removeEventListener(API_CODE_EVENT, events);
     window.removeEventListener(UNAUTHORIZED_EVENT, events);
     expect(error).toMatchObject({ message: '手机号或密码不正确', status: 400, data: { extra: 1 } });
@@ -207,14 +207,13 @@ describe('failed replies', () => {
     });
   });
 
-  it.each([
-    [{ status: 204 }],
-    [{ status: 200, body: '' }],
-    [{ status: 200, body: 'not json' }],
-  ])('a 2xx without a JSON body resolves with null (%o)', async (reply) => {
-    replies = [reply];
-    await expect(apiRequest('x')).resolves.toBeNull();
-  });
+  it.each([[{ status: 204 }], [{ status: 200, body: '' }], [{ status: 200, body: 'not json' }]])(
+    'a 2xx without a JSON body resolves with null (%o)',
+    async (reply) => {
+      replies = [reply];
+      await expect(apiRequest('x')).resolves.toBeNull();
+    },
+  );
 });
 
 describe('errorText', () => {

@@ -3,7 +3,12 @@
 export function SessionNotice({ text, onClose }: { text: string; onClose(): void }) {
   return (
     <div className="session-notice">
-      <div className="session-notice__card" role="dialog" aria-modal="true" aria-labelledby="session-notice-title">
+      <div
+        className="session-notice__card"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="session-notice-title"
+      >
         <div className="session-notice__icon" aria-hidden="true">
           !
         </div>

@@ -1,8 +1,8 @@
 // The signed-in user kept on the device (so the app opens signed in without a network) and the phone
 // number of the last sign-in (so the sign-in screen is prefilled).
 
-import type { User } from '../services/userRecords';
 import { readJson, readText, removeKey, writeJson, writeText } from '../services/storage';
+import type { User } from '../services/userRecords';
 
 export const CACHED_ME_KEY = 'fernwick.me.v1';
 export const LAST_PHONE_KEY = 'fernwick.lastPhone';

@@ -75,7 +75,11 @@ export function useWideLayout(): boolean {
 }
 
 function inShell(): boolean {
-  return isAppNative() || Boolean((window as { FernwickAndroid?: unknown }).FernwickAndroid) || hasHostMessageHandler();
+  return (
+    isAppNative() ||
+    Boolean((window as { FernwickAndroid?: unknown }).FernwickAndroid) ||
+    hasHostMessageHandler()
+  );
 }
 
 /** Sets `is-keyboard` and `--app-height` while a browser's on-screen keyboard covers the page. */
@@ -83,7 +87,8 @@ export function useKeyboardAdaptation(): void {
   useEffect(() => {
     if (inShell()) return;
     const viewport = window.visualViewport;
-    const current = () => Math.max(window.innerHeight || 0, viewport?.height ?? 0, rootEl().clientHeight || 0);
+    const current = () =>
+      Math.max(window.innerHeight || 0, viewport?.height ?? 0, rootEl().clientHeight || 0);
     let baseline = current();
     const update = () => {
       const now = viewport ? viewport.height : window.innerHeight;

@@ -7,7 +7,10 @@ import type { ScreenEntry, TabId } from './NavContext';
 // biome-ignore lint/suspicious/noExplicitAny: screens take their own route parameters
 type Screen = ComponentType<any>;
 
-function later<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M): LazyExoticComponent<Screen> {
+function later<M extends Record<string, unknown>>(
+  load: () => Promise<M>,
+  name: keyof M,
+): LazyExoticComponent<Screen> {
   return lazy(() => load().then((m) => ({ default: m[name] as Screen })));
 }
 

@@ -14,7 +14,9 @@ export function tabsEntry(tab: TabId): ScreenEntry {
 }
 
 /** The first segment of the hash ("#/market/x", "#me") when it names a tab, else "chats". */
-export function initialTabFromHash(hash: string = typeof location === 'undefined' ? '' : location.hash): TabId {
+export function initialTabFromHash(
+  hash: string = typeof location === 'undefined' ? '' : location.hash,
+): TabId {
   const first = hash.replace(/^#\/?/, '').split('/')[0];
   return isTabId(first) ? first : 'chats';
 }

@@ -1,0 +1,316 @@
+// The one component that lives as long as the page: start-up, the session, the signed-in user, the
+// screen stack, and the frame everything is drawn in.
+
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useI18n } from '../i18n/I18nProvider';
+import {
+  API_CODE_EVENT,
+  type ApiCodeDetail,
+  apiRequest,
+  clearToken,
+  getToken,
+  setToken,
+  UNAUTHORIZED_EVENT,
+} from '../services/api';
+import { callBridge, installWindowCallback } from '../services/bridge';
+import { isRingtoneId, saveRingtoneChoice } from '../services/ringtoneChoice';
+import type { User } from '../services/userRecords';
+import { PawLogo } from '../ui/PawLogo';
+import { AuthScreen } from './AuthScreen';
+import { type Badges, BaseContext, type BaseContextValue, type Toast, type ToastKind } from './BaseContext';
+import { clearCachedMe, loadCachedMe, rememberPhone, saveCachedMe } from './cachedUser';
+import { useKeyboardAdaptation, useRefocus, useWideLayout } from './layoutHooks';
+import { NavContext, type NavContextValue, type ScreenEntry, type TabId } from './NavContext';
+import { BusinessVerificationScreen } from './routes';
+import { ScreenStack } from './ScreenStack';
+import { SessionNotice } from './SessionNotice';
+import {
+  currentTab,
+  initialTabFromHash,
+  isSplit,
+  nativeBack,
+  popEntry,
+  pushEntry,
+  replaceTop,
+  type Stack,
+  screenKey,
+  switchTabIn,
+  tabsEntry,
+} from './stack';
+import './shell.css';
+
+const TOAST_MS = 2300;
+const SESSION_REPLACED_TEXT = '该账号已在其他设备登录';
+const NO_BADGES: Badges = { unread: 0, requests: 0 };
+
+export function pushSessionToNative(token: string): void {
+  callBridge('setSession', token || '');
+}
+
+interface DemoReply {
+  token: string;
+  user: User;
+}
+
+export function PhoneStatusBar() {
+  return (
+    <div className="statusbar" aria-hidden="true">
+      <span className="statusbar__left">Fernwick</span>
+      <span className="statusbar__right">
+        <span className="statusbar__signal" />
+        <span className="statusbar__battery" />
+      </span>
+    </div>
+  );
+}
+
+function Splash() {
+  return (
+    <div className="phone phone--splash">
+      <PhoneStatusBar />
+      <div className="splash">
+        <div className="splash__logo">
+          <PawLogo />
+        </div>
+        <h1 className="splash__name">Fernwick</h1>
+        <p className="splash__line">和附近的毛孩子交个朋友</p>
+      </div>
+    </div>
+  );
+}
+
+function ToastView({ toast }: { toast: Toast | null }) {
+  const kind = toast?.kind ?? 'info';
+  return (
+    <div role="status" className={`toast toast--${kind}${toast ? ' is-show' : ''}`}>
+      {toast?.message ?? ''}
+    </div>
+  );
+}
+
+export function AppRoot() {
+  const { setLanguage } = useI18n();
+  const [booting, setBooting] = useState(true);
+  const [me, setMe] = useState<User | null>(null);
+  const [badges, setBadges] = useState<Badges>(NO_BADGES);
+  const [newVersion] = useState('');
+  const [stack, setStack] = useState<Stack>(() => [tabsEntry(initialTabFromHash())]);
+  const [toastState, setToastState] = useState<Toast | null>(null);
+  const [notice, setNotice] = useState('');
+  const toastTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const wide = useWideLayout();
+  useKeyboardAdaptation();
+
+  // Session restore, once.
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      let user: User | null = null;
+      try {
+        if (getToken()) {
+          const reply = await apiRequest<{ user: User }>('/api/me');
+          user = reply?.user ?? null;
+        } else if (new URLSearchParams(window.location.search).get('demo') === '1') {
+          const reply = await apiRequest<DemoReply>('/api/auth/demo', { method: 'POST' });
+          if (reply?.token) setToken(reply.token);
+          user = reply?.user ?? null;
+        }
+        if (user) rememberPhone(user.phone);
+      } catch {
+        user = loadCachedMe(getToken());
+      }
+      if (!alive) return;
+      setMe(user?.id ? user : null);
+      setBooting(false);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // Every new user record: language, cache, shell session, ringback tone.
+  const lastRingtone = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (booting) return;
+    if (me) {
+      if (me.language) setLanguage(me.language);
+      saveCachedMe(getToken(), me);
+      pushSessionToNative(getToken());
+      if (me.ringtone !== lastRingtone.current) {
+        lastRingtone.current = me.ringtone;
+        if (isRingtoneId(me.ringtone)) saveRingtoneChoice(me.ringtone);
+      }
+    } else {
+      lastRingtone.current = undefined;
+      pushSessionToNative('');
+    }
+  }, [me, booting, setLanguage]);
+
+  const signOutState = useCallback(() => {
+    setMe(null);
+    setBadges(NO_BADGES);
+    setStack([tabsEntry('chats')]);
+  }, []);
+
+  // The two ways the server ends a session.
+  useEffect(() => {
+    const onUnauthorized = () => {
+      clearCachedMe();
+      signOutState();
+    };
+    const onCode = (event: Event) => {
+      const detail = (event as CustomEvent<ApiCodeDetail>).detail;
+      if (detail?.code === 'SESSION_REPLACED') setNotice(detail.message || SESSION_REPLACED_TEXT);
+    };
+    window.addEventListener(UNAUTHORIZED_EVENT, onUnauthorized);
+    window.addEventListener(API_CODE_EVENT, onCode);
+    return () => {
+      window.removeEventListener(UNAUTHORIZED_EVENT, onUnauthorized);
+      window.removeEventListener(API_CODE_EVENT, onCode);
+    };
+  }, [signOutState]);
+
+  const toast = useCallback((message: string, kind: ToastKind = 'info') => {
+    setToastState({ id: Date.now(), message, kind });
+    clearTimeout(toastTimer.current);
+    toastTimer.current = setTimeout(() => setToastState(null), TOAST_MS);
+  }, []);
+  useEffect(() => () => clearTimeout(toastTimer.current), []);
+
+  const refreshBadges = useCallback(() => {}, []);
+
+  const refreshMe = useCallback(async () => {
+    const reply = await apiRequest<{ user: User }>('/api/me');
+    const user = reply?.user;
+    if (user?.id) setMe(user);
+    return user as User;
+  }, []);
+
+  const meRef = useRef(me);
+  meRef.current = me;
+  const logout = useCallback(() => {
+    rememberPhone(meRef.current?.phone);
+    clearToken();
+    clearCachedMe();
+    signOutState();
+  }, [signOutState]);
+
+  const onAuthed = useCallback(
+    (user: User) => {
+      rememberPhone(user.phone);
+      setMe(user);
+      setStack(
+        user.petCount === 0 ? [tabsEntry('me'), { name: 'editPet' }] : [tabsEntry(initialTabFromHash())],
+      );
+      refreshBadges();
+    },
+    [refreshBadges],
+  );
+
+  // Native back: reinstalled with every change of the stack.
+  useEffect(() => {
+    if (!me) return;
+    return installWindowCallback('__fernwickHandleBack', (() => {
+      const { stack: next, handled } = nativeBack(stack);
+      if (handled) setStack(next);
+      return handled;
+    }) as (...args: never[]) => unknown);
+  }, [stack, me]);
+
+  const gated = Boolean(me && me.accountType === 'business' && me.business?.status !== 'approved');
+  const split = !gated && isSplit(stack, wide);
+  useEffect(() => {
+    document.documentElement.classList.toggle('is-split', Boolean(me) && split);
+  }, [split, me]);
+
+  const top = stack[stack.length - 1];
+  useRefocus(me && top ? screenKey(top) : null);
+
+  const nav = useMemo<NavContextValue>(
+    () => ({
+      push: (entry: ScreenEntry) => setStack((s) => pushEntry(s, entry, wide)),
+      replace: (entry: ScreenEntry) => setStack((s) => replaceTop(s, entry)),
+      back: () => setStack((s) => popEntry(s)),
+      switchTab: (tab: TabId) => setStack((s) => switchTabIn(s, tab, wide)),
+      tab: currentTab(stack),
+      depth: stack.length,
+      split,
+    }),
+    [stack, wide, split],
+  );
+
+  const base = useMemo<BaseContextValue | null>(
+    () =>
+      me
+        ? {
+            me,
+            refreshMe,
+            badges,
+            refreshBadges,
+            toast,
+            logout,
+            newVersion,
+            clearNewVersion: () => {},
+          }
+        : null,
+    [me, refreshMe, badges, refreshBadges, toast, logout, newVersion],
+  );
+
+  const sessionNotice = notice ? <SessionNotice text={notice} onClose={() => setNotice('')} /> : null;
+
+  if (booting) {
+    return (
+      <div className="app-shell">
+        <Splash />
+      </div>
+    );
+  }
+
+  if (!me || !base) {
+    return (
+      <div className="app-shell">
+        <div className="phone phone--auth">
+          <PhoneStatusBar />
+          <AuthScreen onAuthed={onAuthed} />
+          {sessionNotice}
+          <ToastView toast={toastState} />
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className="app-shell">
+      <BaseContext.Provider value={base}>
+        <NavContext.Provider value={nav}>
+          <div className="phone">
+            <PhoneStatusBar />
+            {gated ? (
+              <div className="screen-stage is-tab">
+                <Suspense
+                  fallback={
+                    <div className="screen-loading">
+                      <div className="spinner" />
+                    </div>
+                  }
+                >
+                  <BusinessVerificationScreen forced />
+                </Suspense>
+              </div>
+            ) : (
+              <ScreenStack
+                stack={stack}
+                split={split}
+                badges={badges}
+                newVersion={newVersion}
+                onTab={nav.switchTab}
+              />
+            )}
+            {sessionNotice}
+            <ToastView toast={toastState} />
+          </div>
+        </NavContext.Provider>
+      </BaseContext.Provider>
+    </div>
+  );
+}
