@@ -1,13 +1,37 @@
-// Placeholder bottom tab bar (the full one is being built).
+// The bottom tab bar with the unread and request badges and the new-version dot.
+import type { ComponentType } from 'react';
+import { useI18n } from '../i18n/I18nProvider';
 import type { TabId } from '../shell/NavContext';
+import { IconChat, IconMapPin, IconNotebook, IconPerson, type IconProps, IconShoppingBag } from './icons';
+import './ui.css';
 
-const items: { key: TabId; label: string }[] = [
-  { key: 'chats', label: '消息' },
-  { key: 'contacts', label: '通讯录' },
-  { key: 'nearby', label: '附近' },
-  { key: 'market', label: '市场' },
-  { key: 'me', label: '我' },
+export interface TabItem {
+  key: TabId;
+  label: string;
+  labelEn: string;
+  icon: ComponentType<IconProps>;
+}
+
+export const tabItems: readonly TabItem[] = [
+  { key: 'chats', label: '消息', labelEn: 'Messages', icon: IconChat },
+  { key: 'contacts', label: '通讯录', labelEn: 'Contacts', icon: IconNotebook },
+  { key: 'nearby', label: '附近', labelEn: 'Nearby', icon: IconMapPin },
+  { key: 'market', label: '市场', labelEn: 'Market', icon: IconShoppingBag },
+  { key: 'me', label: '我', labelEn: 'Me', icon: IconPerson },
 ];
+
+/** The text of a count badge, or null when no badge is shown. */
+export function badgeLabel(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count > 99 ? '99+' : String(Math.floor(count));
+}
+
+/** English has its own captions; every other language takes the dictionary's, else the Chinese one. */
+export function tabCaption(item: TabItem, lang: string, dict: Record<string, string>): string {
+  if (lang === 'en') return item.labelEn;
+  const translated = dict[item.label];
+  return typeof translated === 'string' && translated !== '' ? translated : item.label;
+}
 
 export interface TabBarProps {
   active: TabId;
@@ -17,20 +41,37 @@ export interface TabBarProps {
   onChange(tab: TabId): void;
 }
 
-export function TabBar({ active, onChange }: TabBarProps) {
+export function TabBar({ active, unread, requests, hasUpdate, onChange }: TabBarProps) {
+  const { lang, dict } = useI18n();
   return (
     <nav className="tabbar">
-      {items.map((item) => (
-        <button
-          key={item.key}
-          type="button"
-          aria-label={item.label}
-          className={`tabbar__item${item.key === active ? ' is-active' : ''}`}
-          onClick={() => onChange(item.key)}
-        >
-          {item.label}
-        </button>
-      ))}
+      {tabItems.map((item) => {
+        const Icon = item.icon;
+        const badge =
+          item.key === 'chats' ? badgeLabel(unread) : item.key === 'contacts' ? badgeLabel(requests) : null;
+        return (
+          <button
+            key={item.key}
+            type="button"
+            aria-label={item.label}
+            className={`tabbar__item${item.key === active ? ' is-active' : ''}`}
+            onClick={() => onChange(item.key)}
+          >
+            <span className="tabbar__icon">
+              <Icon size={25} />
+              {badge ? (
+                <span className="tabbar__badge" data-testid={`tab-badge-${item.key}`}>
+                  {badge}
+                </span>
+              ) : null}
+              {item.key === 'me' && hasUpdate ? (
+                <span className="tabbar__dot" role="img" aria-label="有新版本" />
+              ) : null}
+            </span>
+            <span className="tabbar__label">{tabCaption(item, lang, dict)}</span>
+          </button>
+        );
+      })}
     </nav>
   );
 }

@@ -1,0 +1,53 @@
+// The bar at the top of every screen: back button, title with an optional subtitle, and the caller's right part.
+import type { ReactNode } from 'react';
+import { useI18n } from '../i18n/I18nProvider';
+import { IconBack } from './icons';
+import './ui.css';
+
+// Stands in for the language runtime's title table until it is in the tree.
+function navTitle(title: ReactNode, _lang: string): ReactNode {
+  return title;
+}
+
+export interface NavBarProps {
+  title?: ReactNode;
+  subtitle?: ReactNode;
+  onBack?: () => void;
+  right?: ReactNode;
+  transparent?: boolean;
+  showBorder?: boolean;
+  titleIsUserContent?: boolean;
+}
+
+export function NavBar({
+  title,
+  subtitle,
+  onBack,
+  right,
+  transparent = false,
+  showBorder = true,
+  titleIsUserContent = false,
+}: NavBarProps) {
+  const { lang } = useI18n();
+  const classes = ['navbar'];
+  if (transparent) classes.push('navbar--transparent');
+  if (!showBorder) classes.push('navbar--flat');
+  return (
+    <header className={classes.join(' ')}>
+      <div className="navbar__left">
+        {onBack ? (
+          <button type="button" className="navbar__back" aria-label="返回" onClick={onBack}>
+            <IconBack size={24} />
+          </button>
+        ) : null}
+      </div>
+      <div className="navbar__center">
+        <div className="navbar__title" data-no-i18n={titleIsUserContent ? '' : undefined}>
+          {navTitle(title, lang)}
+        </div>
+        {subtitle != null && subtitle !== '' ? <div className="navbar__subtitle">{subtitle}</div> : null}
+      </div>
+      <div className="navbar__right">{right}</div>
+    </header>
+  );
+}
