@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { isSafeUrl, safeUrl } from './safeUrl';
+
+describe('safeUrl', () => {
+  const origin = window.location.origin;
+
+  it.each([
+    ['https://cdn.example.com/a.jpg', true],
+    ['http://example.com/file.pdf', true],
+    ['/uploads/abc.jpg', true],
+    ['uploads/abc.jpg', true],
+    ['//other.example.com/x.png', true],
+    [`blob:${origin}/0b4c7a1e-1111-2222-3333-444455556666`, true],
+    ['blob:https://evil.example.com/0b4c7a1e-1111-2222-3333-444455556666', false],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['data:image/png;base64,AAAA', false],
+    ['vbscript:msgbox', false],
+    ['file:///etc/passwd', false],
+    ['', false],
+  ])('%s → %s', (url, safe) => {
+    expect(isSafeUrl(url)).toBe(safe);
+  });
+
+  it('gives the fallback for unsafe or missing values and the trimmed address otherwise', () => {
+    expect(safeUrl('javascript:alert(1)', '/media-missing.svg')).toBe('/media-missing.svg');
+    expect(safeUrl(undefined)).toBe('');
+    expect(safeUrl(42)).toBe('');
+    expect(safeUrl('  https://a.example/x  ')).toBe('https://a.example/x');
+  });
+});

@@ -1,0 +1,40 @@
+// Addresses taken from messages, profiles and server replies reach `src`, `href` or the shell only
+// through here: an http(s) address, or one of this page's own origin (site paths and the page's own
+// object URLs), is kept; anything else (javascript:, data:, foreign blob: …) becomes the fallback.
+
+function pageOrigin(): string {
+  try {
+    return window.location.origin;
+  } catch {
+    return '';
+  }
+}
+
+function pageHref(): string {
+  try {
+    return window.location.href;
+  } catch {
+    return 'http://localhost/';
+  }
+}
+
+export function isSafeUrl(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  const text = url.trim();
+  if (!text) return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(text, pageHref());
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return true;
+  // An object URL carries its creator's origin; only our own page's are ours.
+  if (parsed.protocol === 'blob:') return parsed.origin !== 'null' && parsed.origin === pageOrigin();
+  return false;
+}
+
+/** The address when it is safe to use, else the fallback ("" unless given). */
+export function safeUrl(url: unknown, fallback = ''): string {
+  return isSafeUrl(url) ? url.trim() : fallback;
+}
