@@ -1,0 +1,164 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { I18nProvider } from '../i18n/I18nProvider';
+import type { User } from '../services/userRecords';
+import { AppRoot } from './AppRoot';
+import { useBase } from './BaseContext';
+import { useNav } from './NavContext';
+
+let authedUser: User | null = null;
+
+vi.mock('./AuthScreen', () => ({
+  AuthScreen: ({ onAuthed }: { onAuthed(user: User): void }) => (
+    <div className="auth-probe">
+      <button type="button" onClick={() => authedUser && onAuthed(authedUser)}>
+        probe-sign-in
+      </button>
+    </div>
+  ),
+}));
+
+// Screens are replaced by probes that show the route and expose the contexts.
+vi.mock('./routes', () => ({
+  BusinessVerificationScreen: ({ forced }: { forced?: boolean }) => (
+    <div>verify-probe forced={String(forced)}</div>
+  ),
+  renderScreen: (entry: { name: string; tab?: string }) => <RouteProbe entry={entry} />,
+}));
+
+function RouteProbe({ entry }: { entry: { name: string; tab?: string } }) {
+  const base = useBase();
+  const nav = useNav();
+  return (
+    <div>
+      <p>route={entry.name === 'tabs' ? `tabs:${entry.tab}` : entry.name}</p>
+      <p>depth={nav.depth}</p>
+      <button type="button" onClick={() => base.toast('第一条')}>
+        toast-1
+      </button>
+      <button type="button" onClick={() => base.toast('第二条', 'error')}>
+        toast-2
+      </button>
+      <button type="button" onClick={() => nav.back()}>
+        back
+      </button>
+    </div>
+  );
+}
+
+function replyWith(handler: (url: string) => { status: number; body: unknown }) {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => {
+      const { status, body } = handler(url);
+      return new Response(JSON.stringify(body), { status });
+    }),
+  );
+}
+
+function renderRoot() {
+  return render(
+    <I18nProvider>
+      <AppRoot />
+    </I18nProvider>,
+  );
+}
+
+beforeEach(() => {
+  authedUser = null;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  document.documentElement.className = '';
+});
+
+describe('AppRoot', () => {
+  it('a new account without pets lands in the pet editor above the Me tab; back leads to the Me tab', async () => {
+    replyWith(() => ({ status: 200, body: {} }));
+    renderRoot();
+    authedUser = { id: 'n1', nickname: '新人', phone: '13900000000', petCount: 0 };
+    await act(async () => screen.getByText('probe-sign-in').click());
+    expect(screen.getByText('route=editPet')).toBeInTheDocument();
+    expect(screen.getByText('depth=2')).toBeInTheDocument();
+    await act(async () => screen.getByText('back').click());
+    expect(screen.getByText('route=tabs:me')).toBeInTheDocument();
+    expect(localStorage.getItem('fernwick.lastPhone')).toBe('13900000000');
+  });
+
+  it('shows only the second of two quick toasts, for 2300 ms from its own call', async () => {
+    localStorage.setItem('fernwick.token', 't');
+    replyWith(() => ({ status: 200, body: { user: { id: 'u1', nickname: '甲', petCount: 1 } } }));
+    renderRoot();
+    await screen.findByText('route=tabs:chats');
+    vi.useFakeTimers();
+    act(() => screen.getByText('toast-1').click());
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => screen.getByText('toast-2').click());
+    const status = screen.getByRole('status');
+    expect(status).toHaveTextContent('第二条');
+    expect(status).toHaveClass('toast', 'toast--error', 'is-show');
+    act(() => vi.advanceTimersByTime(2299));
+    expect(status).toHaveClass('is-show');
+    act(() => vi.advanceTimersByTime(1));
+    expect(status).not.toHaveClass('is-show');
+    expect(status).toHaveClass('toast--info');
+  });
+
+  it.each([
+    ['pending', true],
+    ['rejected', true],
+    ['none', true],
+    [undefined, true],
+    ['approved', false],
+  ])('a business account with status %s is held at the verification screen: %s', async (status, held) => {
+    localStorage.setItem('fernwick.token', 't');
+    const user = {
+      id: 'b1',
+      nickname: '宠物医院',
+      petCount: 1,
+      accountType: 'business',
+      ...(status === undefined ? {} : { business: { status } }),
+    };
+    replyWith(() => ({ status: 200, body: { user } }));
+    renderRoot();
+    if (held) {
+      expect(await screen.findByText('verify-probe forced=true')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: '消息' })).toBeNull();
+    } else {
+      expect(await screen.findByText('route=tabs:chats')).toBeInTheDocument();
+    }
+  });
+
+  it('a 401 with SESSION_REPLACED and an empty text: sign-in screen with the default notice', async () => {
+    localStorage.setItem('fernwick.token', 't');
+    localStorage.setItem(
+      'fernwick.me.v1',
+      JSON.stringify({ token: 't', user: { id: 'u1', nickname: '甲' } }),
+    );
+    replyWith(() => ({ status: 401, body: { error: '', code: 'SESSION_REPLACED' } }));
+    renderRoot();
+    expect(await screen.findByRole('dialog', { name: '登录提示' })).toHaveTextContent(
+      '该账号已在其他设备登录',
+    );
+    expect(screen.getByText('probe-sign-in')).toBeInTheDocument();
+    expect(localStorage.getItem('fernwick.me.v1')).toBeNull();
+  });
+
+  it('a failed restore falls back to the cached user of the stored token only', async () => {
+    localStorage.setItem('fernwick.token', 't');
+    localStorage.setItem(
+      'fernwick.me.v1',
+      JSON.stringify({ token: 'other', user: { id: 'u1', nickname: '甲' } }),
+    );
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('offline'))),
+    );
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    renderRoot();
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('probe-sign-in')).toBeInTheDocument();
+  });
+});
