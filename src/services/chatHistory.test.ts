@@ -1,0 +1,196 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  appendChatMessage,
+  CHAT_HISTORY_PREFIX,
+  deleteChatHistory,
+  FORMER_HISTORY_PREFIX,
+  HISTORY_LIMIT,
+  type HistoryMessage,
+  loadChatHistory,
+  mergeChatMessages,
+  readChatMessages,
+  removeChatMessage,
+  saveChatHistory,
+  writeChatMessages,
+} from './chatHistory';
+
+const ME = 'u1';
+const PEER = 'u2';
+const KEY = CHAT_HISTORY_PREFIX + ME;
+
+interface Msg extends HistoryMessage {
+  text?: string;
+}
+
+function msg(id: string, at: number, extra: Partial<Msg> = {}): Msg {
+  return { id, at, kind: 'text', from: PEER, text: id, ...extra };
+}
+
+function stored(): Record<string, Msg[]> {
+  return JSON.parse(localStorage.getItem(KEY) ?? 'null');
+}
+
+function failWrites() {
+  return vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+    throw new DOMException('full', 'QuotaExceededError');
+  });
+}
+
+describe('loading and the former key', () => {
+  it('moves the former key on the first read; afterwards only the current key exists', () => {
+    const old = { c1: [msg('a', 1)] };
+    localStorage.setItem(FORMER_HISTORY_PREFIX + ME, JSON.stringify(old));
+
+    expect(loadChatHistory(ME)).toEqual(old);
+    expect(localStorage.getItem(FORMER_HISTORY_PREFIX + ME)).toBeNull();
+    expect(stored()).toEqual(old);
+    expect(loadChatHistory(ME)).toEqual(old);
+  });
+
+  it('leaves the former key in place when the move cannot be written', () => {
+    const old = { c1: [msg('a', 1)] };
+    localStorage.setItem(FORMER_HISTORY_PREFIX + ME, JSON.stringify(old));
+    failWrites();
+
+    expect(loadChatHistory(ME)).toEqual(old);
+    expect(localStorage.getItem(FORMER_HISTORY_PREFIX + ME)).not.toBeNull();
+    expect(localStorage.getItem(KEY)).toBeNull();
+  });
+
+  it('an existing current key wins over the former key', () => {
+    localStorage.setItem(KEY, JSON.stringify({ c1: [msg('new', 2)] }));
+    localStorage.setItem(FORMER_HISTORY_PREFIX + ME, JSON.stringify({ c1: [msg('old', 1)] }));
+    expect(readChatMessages(ME, 'c1').map((m) => m.id)).toEqual(['new']);
+    expect(localStorage.getItem(FORMER_HISTORY_PREFIX + ME)).not.toBeNull();
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['not JSON', '{oops'],
+    ['a list', '[1,2]'],
+    ['a number', '5'],
+  ])('%s reads as the empty history', (_label, text) => {
+    if (text != null) localStorage.setItem(KEY, text);
+    expect(loadChatHistory(ME)).toEqual({});
+    expect(readChatMessages(ME, 'c1')).toEqual([]);
+  });
+
+  it('keeps each user apart', () => {
+    writeChatMessages(ME, 'c1', [msg('a', 1)]);
+    expect(readChatMessages('someone-else', 'c1')).toEqual([]);
+  });
+});
+
+describe('writing', () => {
+  it('keeps only the newest messages of a chat that passes the limit', () => {
+    const full = Array.from({ length: HISTORY_LIMIT }, (_, i) => msg(`m${i}`, i + 1));
+    writeChatMessages(ME, 'c1', full);
+    const after = appendChatMessage(ME, 'c1', msg('last', HISTORY_LIMIT + 1), full);
+
+    expect(after).toHaveLength(HISTORY_LIMIT + 1);
+    const kept = readChatMessages<Msg>(ME, 'c1');
+    expect(kept).toHaveLength(HISTORY_LIMIT);
+    expect(kept[0].id).toBe('m1');
+    expect(kept.at(-1)?.id).toBe('last');
+  });
+
+  it.each([
+    ['received, unopened, with thumb', { from: PEER }, ''],
+    ['received, opened', { from: PEER, imageOpened: true }, 'full.jpg'],
+    ['received without thumb', { from: PEER, thumb: '' }, 'full.jpg'],
+    ['sent by me', { from: ME }, 'full.jpg'],
+  ])('an image %s is stored with image %j', (_label, extra, storedImage) => {
+    const picture = msg('p', 1, { kind: 'image', image: 'full.jpg', thumb: 'small.jpg', ...extra });
+    const list = [picture];
+    writeChatMessages(ME, 'c1', list);
+
+    expect(stored().c1[0].image).toBe(storedImage);
+    expect(list[0].image).toBe('full.jpg');
+  });
+
+  it('appends after messages of the same time and returns the sorted list', () => {
+    const list = [msg('a', 10), msg('b', 20), msg('c', 30)];
+    const after = appendChatMessage(ME, 'c1', msg('x', 20), list);
+    expect(after.map((m) => m.id)).toEqual(['a', 'b', 'x', 'c']);
+    expect(list.map((m) => m.id)).toEqual(['a', 'b', 'c']);
+    expect(readChatMessages(ME, 'c1').map((m) => m.id)).toEqual(['a', 'b', 'x', 'c']);
+  });
+
+  it('removes every message of an id and leaves other chats alone', () => {
+    writeChatMessages(ME, 'c2', [msg('z', 1)]);
+    const after = removeChatMessage(ME, 'c1', 'b', [msg('a', 1), msg('b', 2), msg('b', 3)]);
+    expect(after.map((m) => m.id)).toEqual(['a']);
+    expect(readChatMessages(ME, 'c1').map((m) => m.id)).toEqual(['a']);
+    expect(readChatMessages(ME, 'c2').map((m) => m.id)).toEqual(['z']);
+  });
+
+  it('deletes one chat of the history', () => {
+    saveChatHistory(ME, { c1: [msg('a', 1)], c2: [msg('b', 1)] });
+    deleteChatHistory(ME, 'c1');
+    expect(Object.keys(loadChatHistory(ME))).toEqual(['c2']);
+  });
+
+  it('a failed write keeps the last stored state and raises nothing', () => {
+    writeChatMessages(ME, 'c1', [msg('a', 1)]);
+    const before = localStorage.getItem(KEY);
+    failWrites();
+
+    expect(() => appendChatMessage(ME, 'c1', msg('b', 2), [msg('a', 1)])).not.toThrow();
+    const merged = mergeChatMessages(ME, 'c1', [msg('c', 3)]);
+    expect(merged.map((m) => m.id)).toEqual(['a', 'c']);
+    vi.restoreAllMocks();
+    expect(localStorage.getItem(KEY)).toBe(before);
+  });
+});
+
+describe('mergeChatMessages', () => {
+  it('overlays server fields but keeps cached media the server leaves empty', () => {
+    writeChatMessages(ME, 'c1', [
+      msg('v', 1, { kind: 'video', video: 'clip.mp4', poster: 'poster.jpg', text: '[视频]' }),
+      msg('t', 2, { text: 'old text' }),
+    ]);
+    const merged = mergeChatMessages<Msg>(ME, 'c1', [
+      { id: 'v', at: 1, kind: 'video', from: PEER, video: '', text: '[视频]' },
+      { id: 't', at: 2, kind: 'text', from: PEER, text: '' },
+    ]);
+
+    expect(merged[0]).toMatchObject({ video: 'clip.mp4', poster: 'poster.jpg' });
+    expect(merged[1].text).toBe('');
+  });
+
+  it('keeps cached messages the server no longer sends and adds new ones in time order', () => {
+    writeChatMessages(ME, 'c1', [msg('old', 1), msg('b', 20)]);
+    const merged = mergeChatMessages(ME, 'c1', [msg('b', 20), msg('a', 10), msg('c', 30)]);
+    expect(merged.map((m) => m.id)).toEqual(['old', 'a', 'b', 'c']);
+    expect(readChatMessages(ME, 'c1').map((m) => m.id)).toEqual(['old', 'a', 'b', 'c']);
+  });
+
+  it('two messages of the same time keep their relative order', () => {
+    writeChatMessages(ME, 'c1', [msg('first', 5), msg('second', 5)]);
+    const merged = mergeChatMessages(ME, 'c1', [msg('second', 5), msg('third', 5), msg('first', 5)]);
+    expect(merged.map((m) => m.id)).toEqual(['first', 'second', 'third']);
+  });
+
+  it('returns an unopened received picture whole while storing it without its image', () => {
+    const picture = msg('p', 1, { kind: 'image', image: 'full.jpg', thumb: 'small.jpg' });
+    const merged = mergeChatMessages<Msg>(ME, 'c1', [picture]);
+    expect(merged[0].image).toBe('full.jpg');
+    expect(stored().c1[0].image).toBe('');
+
+    // The next poll brings the full address back from the server.
+    expect(mergeChatMessages<Msg>(ME, 'c1', [picture])[0].image).toBe('full.jpg');
+
+    // Once opened, the whole message is stored.
+    writeChatMessages(ME, 'c1', [{ ...merged[0], imageOpened: true }]);
+    expect(stored().c1[0].image).toBe('full.jpg');
+  });
+
+  it('keeps the newest messages when the merge passes the limit', () => {
+    const cached = Array.from({ length: HISTORY_LIMIT }, (_, i) => msg(`m${i}`, i + 1));
+    writeChatMessages(ME, 'c1', cached);
+    const merged = mergeChatMessages(ME, 'c1', [msg('n1', HISTORY_LIMIT + 1), msg('n2', HISTORY_LIMIT + 2)]);
+    expect(merged).toHaveLength(HISTORY_LIMIT);
+    expect(merged[0].id).toBe('m2');
+    expect(merged.at(-1)?.id).toBe('n2');
+  });
+});
