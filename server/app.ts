@@ -1,0 +1,136 @@
+// The stand-in Fernwick server: the REST interface under /api/ over a SQLite document store, and the
+// built client with its static files on the same origin.
+
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registerAuthRoutes } from './authRoutes.ts';
+import { type Context, makeAuth, type ServerSettings } from './context.ts';
+import { HttpError, TEXT_SERVER_ERROR } from './errors.ts';
+import { registerRoutes } from './routes.ts';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, seedStore } from './seed.ts';
+import { Store } from './store.ts';
+import { FaultBoard, faultHook, registerTestRoutes } from './testRoutes.ts';
+
+export interface BuildOptions {
+  dbPath?: string;
+  dev?: boolean;
+  staticDir?: string;
+  demoPhone?: string;
+  demoPassword?: string;
+  appVersion?: string;
+  logger?: boolean;
+  /** The server's clock; tests move it to pass expiry times. */
+  now?: () => number;
+}
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const BODY_LIMIT = 1024 * 1024;
+
+function badRequestText(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容太大了';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '请求内容的格式不支持';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return '请求内容长度不正确';
+    default:
+      return '请求内容不正确';
+  }
+}
+
+export function buildServer(options: BuildOptions = {}): FastifyInstance {
+  const dbPath = options.dbPath ?? resolve(repoRoot, '.data/fernwick.db');
+  const store = new Store(dbPath);
+  const settings: ServerSettings = {
+    dev: options.dev ?? false,
+    demoPhone: options.demoPhone ?? DEFAULT_DEMO_PHONE,
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    appVersion: options.appVersion ?? '6.36',
+  };
+  const now = options.now ?? Date.now;
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const ctx: Context = {
+    store,
+    settings,
+    now,
+    auth: makeAuth(store, now),
+    log: (line) => {
+      if (options.logger) app.log.info(line);
+      else console.log(`[fernwick] ${line}`);
+    },
+  };
+
+  seedStore(store, { demoPhone: settings.demoPhone, demoPassword: settings.demoPassword, now: now() });
+  app.addHook('onClose', async () => store.close());
+
+  // Our own JSON parser: an empty body counts as none, and bad JSON gets a text the user can read.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (!text.trim()) return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, '请求内容不是有效的 JSON', 'BAD_JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send(error.body());
+    const status = (error as FastifyError).statusCode;
+    if (status && status >= 400 && status < 500) {
+      return reply.code(400).send({ error: badRequestText(error as FastifyError), code: 'BAD_INPUT' });
+    }
+    request.log.error(error);
+    if (!options.logger) console.error('[fernwick] unexpected error', error);
+    return reply.code(500).send({ error: TEXT_SERVER_ERROR });
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  const board = new FaultBoard();
+  if (settings.dev) {
+    app.addHook('onRequest', faultHook(board));
+    registerTestRoutes(app, ctx, board);
+  }
+
+  registerAuthRoutes(app, ctx);
+  registerRoutes(app, ctx);
+  registerStatic(app, options.staticDir ?? resolve(repoRoot, 'dist'));
+  return app;
+}
+
+function registerStatic(app: FastifyInstance, staticDir: string): void {
+  // The build first, then the sources it is made from, so the server also runs before a build.
+  const roots = [staticDir, resolve(repoRoot, 'web')].filter((dir) => existsSync(dir));
+  if (roots.length > 0) {
+    app.register(fastifyStatic, { root: roots, prefix: '/', wildcard: true, index: false });
+  }
+  const assets = resolve(repoRoot, 'local-assets');
+  if (existsSync(assets)) {
+    app.register(fastifyStatic, { root: assets, prefix: '/local-assets/', decorateReply: false });
+  }
+  const indexRoot = [staticDir, resolve(repoRoot, 'web')].find((dir) =>
+    existsSync(resolve(dir, 'index.html')),
+  );
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/api/') || path === '/api') {
+      return reply.code(404).send({ error: '接口不存在', code: 'NOT_FOUND' });
+    }
+    const wantsHtml = (request.headers.accept ?? '').includes('text/html');
+    if ((request.method === 'GET' || request.method === 'HEAD') && wantsHtml && indexRoot) {
+      return reply.type('text/html').sendFile('index.html', indexRoot);
+    }
+    return reply.code(404).type('text/plain').send('Not found');
+  });
+}

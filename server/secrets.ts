@@ -1,0 +1,46 @@
+// Passwords as salted scrypt hashes and session tokens that are stored only as their sha-256.
+
+import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+
+const KEY_LENGTH = 32;
+// A low cost keeps the seeding and the tests quick; it is a stand-in, yet never stores a password.
+const SCRYPT_OPTIONS = { N: 1 << 14, r: 8, p: 1 };
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, KEY_LENGTH, SCRYPT_OPTIONS);
+  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [scheme, saltText, keyText] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltText || !keyText) return false;
+  const expected = Buffer.from(keyText, 'base64');
+  const key = scryptSync(password, Buffer.from(saltText, 'base64'), expected.length, SCRYPT_OPTIONS);
+  return timingSafeEqual(key, expected);
+}
+
+/** 256 random bits, URL-safe. */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function smsCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export function randomFriendCode(): string {
+  let code = 'FW';
+  for (let i = 0; i < 6; i++) code += CODE_CHARS[randomInt(0, CODE_CHARS.length)];
+  return code;
+}
+
+export function randomId(prefix: string): string {
+  return `${prefix}${randomBytes(6).toString('hex')}`;
+}

@@ -1,0 +1,99 @@
+// JSON documents in SQLite: one table of (kind, id) → document, with an optional parent key for the
+// documents that are listed by their owner (messages by chat). Small enough that every query the
+// routes need is a scan of one kind, which keeps the routes free of SQL.
+
+import Database from 'better-sqlite3';
+
+export interface Doc {
+  id: string;
+}
+
+export class Store {
+  readonly db: Database.Database;
+  private readonly stmts;
+
+  constructor(path: string) {
+    this.db = new Database(path);
+    this.db.pragma('journal_mode = WAL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS docs (
+        kind TEXT NOT NULL,
+        id TEXT NOT NULL,
+        parent TEXT,
+        seq INTEGER NOT NULL,
+        data TEXT NOT NULL,
+        PRIMARY KEY (kind, id)
+      );
+      CREATE INDEX IF NOT EXISTS docs_parent ON docs (kind, parent, seq);
+      CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
+    `);
+    this.stmts = {
+      get: this.db.prepare('SELECT data FROM docs WHERE kind = ? AND id = ?'),
+      all: this.db.prepare('SELECT data FROM docs WHERE kind = ? ORDER BY seq'),
+      children: this.db.prepare('SELECT data FROM docs WHERE kind = ? AND parent = ? ORDER BY seq'),
+      insert: this.db.prepare(
+        `INSERT INTO docs (kind, id, parent, seq, data) VALUES (@kind, @id, @parent, @seq, @data)
+         ON CONFLICT (kind, id) DO UPDATE SET data = excluded.data, parent = excluded.parent`,
+      ),
+      remove: this.db.prepare('DELETE FROM docs WHERE kind = ? AND id = ?'),
+      removeChildren: this.db.prepare('DELETE FROM docs WHERE kind = ? AND parent = ?'),
+      count: this.db.prepare('SELECT COUNT(*) AS n FROM docs WHERE kind = ?'),
+      next: this.db.prepare(
+        `INSERT INTO counters (name, value) VALUES (?, 1)
+         ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
+      ),
+    };
+  }
+
+  /** A store-wide increasing number: ids and the insertion order of documents. */
+  nextNumber(name = 'seq'): number {
+    const row = this.stmts.next.get(name) as { value: number };
+    return row.value;
+  }
+
+  get<T extends Doc>(kind: string, id: string): T | undefined {
+    const row = this.stmts.get.get(kind, id) as { data: string } | undefined;
+    return row ? (JSON.parse(row.data) as T) : undefined;
+  }
+
+  all<T extends Doc>(kind: string): T[] {
+    return (this.stmts.all.all(kind) as { data: string }[]).map((row) => JSON.parse(row.data) as T);
+  }
+
+  children<T extends Doc>(kind: string, parent: string): T[] {
+    return (this.stmts.children.all(kind, parent) as { data: string }[]).map(
+      (row) => JSON.parse(row.data) as T,
+    );
+  }
+
+  put<T extends Doc>(kind: string, doc: T, parent?: string): T {
+    this.stmts.insert.run({
+      kind,
+      id: doc.id,
+      parent: parent ?? null,
+      seq: this.nextNumber(),
+      data: JSON.stringify(doc),
+    });
+    return doc;
+  }
+
+  remove(kind: string, id: string): void {
+    this.stmts.remove.run(kind, id);
+  }
+
+  removeChildren(kind: string, parent: string): void {
+    this.stmts.removeChildren.run(kind, parent);
+  }
+
+  count(kind: string): number {
+    return (this.stmts.count.get(kind) as { n: number }).n;
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}
