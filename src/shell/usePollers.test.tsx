@@ -1,0 +1,189 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setToken } from '../services/api';
+import type { User } from '../services/userRecords';
+import { useRootPollers, useVersionCheck } from './usePollers';
+
+// A tiny stand-in server: each path answers from a table the test changes between passes.
+type Handler = (url: string, init?: RequestInit) => unknown;
+let routes: Record<string, Handler>;
+let calls: { url: string; method: string; body?: unknown }[];
+
+function json(body: unknown, status = 200) {
+  return new Response(JSON.stringify(body), { status });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  calls = [];
+  routes = {
+    '/api/chats': () => ({ chats: [], unread: 0 }),
+    '/api/friend-requests': () => ({ incoming: [] }),
+    '/api/group-invites': () => ({ invites: [] }),
+    '/api/calls/active': () => ({ call: null }),
+    '/api/session': () => ({}),
+    '/api/friends': () => ({ friends: [] }),
+  };
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init?: RequestInit) => {
+      const path = String(url).split('?')[0];
+      calls.push({
+        url: String(url),
+        method: init?.method ?? 'GET',
+        body: init?.body ? JSON.parse(String(init.body)) : undefined,
+      });
+      const handler = routes[path] ?? (() => ({}));
+      const out = handler(String(url), init);
+      return out instanceof Response ? out : json(out);
+    }),
+  );
+  setToken('token');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  delete (window as unknown as Record<string, unknown>).FernwickAndroid;
+});
+
+const me: User = { id: 'me', nickname: 'Me' };
+
+async function flush(ms = 0) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const count = (path: string) => calls.filter((c) => c.url.split('?')[0] === path).length;
+
+describe('root pollers', () => {
+  it('runs the watch, badges and call polls at once and the heartbeat only after 5 s', async () => {
+    renderHook(() => useRootPollers({ me }));
+    await flush();
+    expect(count('/api/chats')).toBe(2); // watch + badges
+    expect(count('/api/calls/active')).toBe(1);
+    expect(count('/api/session')).toBe(0);
+    expect(calls.find((c) => c.url.startsWith('/api/friends?ts='))).toBeTruthy();
+    await flush(5000);
+    expect(count('/api/session')).toBe(1);
+    expect(count('/api/calls/active')).toBe(3);
+    expect(count('/api/chats')).toBe(2 + 1); // one more watch pass at 3 s
+  });
+
+  it('notifies once for a newer message from someone else and counts the badges into the shell', async () => {
+    const notifyMessage = vi.fn();
+    const setBadge = vi.fn();
+    (window as unknown as Record<string, unknown>).FernwickAndroid = { notifyMessage, setBadge };
+    let at = 100;
+    routes['/api/chats'] = () => ({
+      chats: [{ id: 'c1', title: '阿黄', unread: 1, lastMessage: { at, text: '你好' } }],
+      unread: 1,
+    });
+    routes['/api/friend-requests'] = () => ({ incoming: [{}, {}] });
+    const { result } = renderHook(() => useRootPollers({ me }));
+    await flush();
+    expect(notifyMessage).not.toHaveBeenCalled();
+    expect(result.current.badges).toEqual({ unread: 1, requests: 2 });
+    expect(setBadge).toHaveBeenLastCalledWith(3);
+    at = 200;
+    await flush(3000);
+    expect(notifyMessage).toHaveBeenCalledWith('阿黄', '你好');
+    await flush(3000);
+    expect(notifyMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a badge refresh that answers after sign-out and tells the shell 0', async () => {
+    const setBadge = vi.fn();
+    (window as unknown as Record<string, unknown>).FernwickAndroid = { setBadge };
+    routes['/api/chats'] = () => ({ chats: [], unread: 4 });
+    const { result, rerender } = renderHook(({ user }) => useRootPollers({ me: user }), {
+      initialProps: { user: me as User | null },
+    });
+    await flush();
+    expect(result.current.badges.unread).toBe(4);
+    let release: () => void = () => {};
+    routes['/api/group-invites'] = () =>
+      new Promise<Response>((resolve) => {
+        release = () => resolve(json({ invites: [1] }));
+      }) as unknown as Response;
+    act(() => result.current.refreshBadges());
+    rerender({ user: null });
+    await flush();
+    release();
+    await flush(20000);
+    expect(result.current.badges).toEqual({ unread: 0, requests: 0 });
+    expect(setBadge).toHaveBeenLastCalledWith(0);
+  });
+
+  it('rings for a peer call, accepts it and posts the callee call record after its end', async () => {
+    const ringing = {
+      id: 'k1',
+      chatId: 'c1',
+      media: 'video',
+      status: 'ringing',
+      from: { id: 'peer' },
+      peer: me,
+    };
+    routes['/api/calls/active'] = () => ({ call: ringing });
+    const { result } = renderHook(() => useRootPollers({ me }));
+    await flush();
+    expect(result.current.incomingCall?.id).toBe('k1');
+    act(() => result.current.acceptCall());
+    await flush(2000);
+    expect(result.current.incomingCall).toBeNull();
+    expect(result.current.acceptedCall?.id).toBe('k1');
+    act(() => result.current.endAcceptedCall(42));
+    await flush();
+    expect(result.current.acceptedCall).toBeNull();
+    const posts = calls.filter((c) => c.method === 'POST').map((c) => [c.url, c.body]);
+    expect(posts).toEqual([
+      ['/api/calls/k1/end', undefined],
+      ['/api/chats/c1/messages', { kind: 'call', callSeconds: 42, callMedia: 'video' }],
+    ]);
+  });
+
+  it('declining clears the pending call and tells the server', async () => {
+    routes['/api/calls/active'] = () => ({
+      call: { id: 'k 2', chatId: 'c', status: 'ringing', from: { id: 'x' } },
+    });
+    const { result } = renderHook(() => useRootPollers({ me }));
+    await flush();
+    routes['/api/calls/active'] = () => ({ call: null });
+    act(() => result.current.declineCall());
+    await flush();
+    expect(result.current.incomingCall).toBeNull();
+    expect(calls.some((c) => c.method === 'POST' && c.url === '/api/calls/k%202/decline')).toBe(true);
+  });
+
+  it('stops every poll when signed out', async () => {
+    const { rerender } = renderHook(({ user }) => useRootPollers({ me: user }), {
+      initialProps: { user: me as User | null },
+    });
+    await flush();
+    rerender({ user: null });
+    const before = calls.length;
+    await flush(30000);
+    expect(calls.length).toBe(before);
+  });
+});
+
+describe('version check', () => {
+  it('marks a newer server version, checks every minute and on return to the foreground', async () => {
+    routes['/api/app/version'] = () => ({ version: '6.36', url: '', notes: '' });
+    const { result } = renderHook(() => useVersionCheck(''));
+    await flush();
+    expect(result.current.newVersion).toBe('');
+    routes['/api/app/version'] = () => ({ version: '6.40', url: '', notes: '' });
+    await flush(60000);
+    expect(result.current.newVersion).toBe('6.40');
+    routes['/api/app/version'] = () => ({ version: '6.41', url: '', notes: '' });
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await flush();
+    expect(result.current.newVersion).toBe('6.41');
+    // the reload is judged once, at start, when the server was not newer
+    expect(sessionStorage.getItem('fernwick.autoReloaded')).toBeNull();
+  });
+});

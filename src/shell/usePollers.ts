@@ -1,0 +1,256 @@
+// The app root's background work while signed in (badges, the new-message watch, the incoming-call
+// poll, the session heartbeat, the friends fetch) and, signed in or not, the version check with its
+// one automatic reload and the hand-over of the notification switches to the shell.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { apiRequest } from '../services/api';
+import { pushNotifyPrefsToNative } from '../services/notifyPrefs';
+import { seg } from '../services/paths';
+import { mergeCachedProfiles } from '../services/profileCache';
+import type { User } from '../services/userRecords';
+import { autoReloadIfOutdated, checkForUpdate } from '../services/versionCheck';
+import type { Badges } from './BaseContext';
+import {
+  BADGES_MS,
+  CALL_POLL_MS,
+  type ChatsReply,
+  fetchBadges,
+  HEARTBEAT_MS,
+  nextIncomingCall,
+  notifyNewMessage,
+  type PolledCall,
+  pushBadgeToNative,
+  WATCH_MS,
+  watchPass,
+} from './pollers';
+
+export const VERSION_POLL_MS = 60 * 1000;
+const NO_BADGES: Badges = { unread: 0, requests: 0 };
+
+export interface RootPollers {
+  badges: Badges;
+  refreshBadges(): void;
+  incomingCall: PolledCall | null;
+  acceptedCall: PolledCall | null;
+  acceptCall(): void;
+  declineCall(): void;
+  /** The call screen closed without an end report. */
+  closeAcceptedCall(): void;
+  /** The call screen reported its end with the talk time in seconds. */
+  endAcceptedCall(seconds: number): void;
+}
+
+/** Runs an immediate pass and then one every `ms`, for as long as the effect lives. */
+function every(ms: number, pass: () => void): () => void {
+  pass();
+  const timer = setInterval(pass, ms);
+  return () => clearInterval(timer);
+}
+
+export function useRootPollers({ me }: { me: User | null }): RootPollers {
+  const [badges, setBadges] = useState<Badges>(NO_BADGES);
+  const [incomingCall, setIncomingCall] = useState<PolledCall | null>(null);
+  const [acceptedCall, setAcceptedCall] = useState<PolledCall | null>(null);
+  const meId = me?.id ?? '';
+  // Bumped on every sign-in and sign-out, so that a badge refresh from an earlier session is dropped.
+  const session = useRef(0);
+  const signedIn = useRef(false);
+  const lastSeenAt = useRef(new Map<string, number>());
+
+  useEffect(() => {
+    session.current++;
+    signedIn.current = Boolean(meId);
+    if (!meId) {
+      setBadges(NO_BADGES);
+      setIncomingCall(null);
+      setAcceptedCall(null);
+    }
+  }, [meId]);
+
+  const refreshBadges = useCallback(() => {
+    const mine = session.current;
+    void fetchBadges().then((next) => {
+      if (!next || mine !== session.current || !signedIn.current) return;
+      setBadges((current) =>
+        current.unread === next.unread && current.requests === next.requests ? current : next,
+      );
+    });
+  }, []);
+
+  // The shell's app-icon badge follows every change of either count, including the 0 after sign-out.
+  const firstBadge = useRef(true);
+  useEffect(() => {
+    if (firstBadge.current) {
+      firstBadge.current = false;
+      if (!meId) return;
+    }
+    pushBadgeToNative(badges);
+  }, [badges, meId]);
+
+  // Badges: at once and every 15 s, restarted for every new user record.
+  useEffect(() => {
+    if (!me) return;
+    return every(BADGES_MS, refreshBadges);
+  }, [me, refreshBadges]);
+
+  // New-message watch: at once and every 3 s, restarted for every new user record.
+  useEffect(() => {
+    if (!me) return;
+    let alive = true;
+    const stop = every(WATCH_MS, () => {
+      apiRequest<ChatsReply>('/api/chats').then(
+        (reply) => {
+          if (!alive) return;
+          const unread = Number(reply?.unread) || 0;
+          setBadges((current) => (current.unread === unread ? current : { ...current, unread }));
+          const chats = Array.isArray(reply?.chats) ? reply.chats : [];
+          const winner = watchPass(chats, lastSeenAt.current);
+          if (winner) notifyNewMessage(winner);
+        },
+        () => {},
+      );
+    });
+    return () => {
+      alive = false;
+      stop();
+    };
+  }, [me]);
+
+  // Incoming calls: at once and every 2 s, restarted for a new user record and when the accepted
+  // call changes.
+  const answering = acceptedCall !== null;
+  useEffect(() => {
+    if (!me) return;
+    let alive = true;
+    const stop = every(CALL_POLL_MS, () => {
+      apiRequest<{ call?: PolledCall | null }>('/api/calls/active').then(
+        (reply) => {
+          if (!alive) return;
+          setIncomingCall((current) => nextIncomingCall(current, reply?.call, me.id, answering));
+        },
+        () => {},
+      );
+    });
+    return () => {
+      alive = false;
+      stop();
+    };
+  }, [me, answering]);
+
+  // Session heartbeat: the first call 5 s after sign-in; the reply only matters through the REST
+  // client's events.
+  useEffect(() => {
+    if (!meId) return;
+    const timer = setInterval(() => {
+      apiRequest('/api/session').catch(() => {});
+    }, HEARTBEAT_MS);
+    return () => clearInterval(timer);
+  }, [meId]);
+
+  // Friends, once per signed-in user, into the profile cache.
+  useEffect(() => {
+    if (!meId) return;
+    let alive = true;
+    apiRequest<{ friends?: User[] }>(`/api/friends?ts=${Date.now()}`).then(
+      (reply) => {
+        if (alive && Array.isArray(reply?.friends)) mergeCachedProfiles(meId, reply.friends);
+      },
+      () => {},
+    );
+    return () => {
+      alive = false;
+    };
+  }, [meId]);
+
+  const incomingRef = useRef(incomingCall);
+  incomingRef.current = incomingCall;
+  const acceptCall = useCallback(() => {
+    const call = incomingRef.current;
+    setIncomingCall(null);
+    if (call) setAcceptedCall(call);
+  }, []);
+
+  const declineCall = useCallback(() => {
+    const call = incomingRef.current;
+    setIncomingCall(null);
+    if (call) apiRequest(`/api/calls/${seg(call.id)}/decline`, { method: 'POST' }).catch(() => {});
+  }, []);
+
+  const closeAcceptedCall = useCallback(() => setAcceptedCall(null), []);
+
+  const acceptedRef = useRef(acceptedCall);
+  acceptedRef.current = acceptedCall;
+  const endAcceptedCall = useCallback(
+    (seconds: number) => {
+      const call = acceptedRef.current;
+      setAcceptedCall(null);
+      if (!call) return;
+      void (async () => {
+        try {
+          await apiRequest(`/api/calls/${seg(call.id)}/end`, { method: 'POST' });
+          await apiRequest(`/api/chats/${seg(call.chatId)}/messages`, {
+            method: 'POST',
+            body: { kind: 'call', callSeconds: Math.max(0, Math.round(seconds) || 0), callMedia: call.media },
+          });
+          refreshBadges();
+        } catch {
+          // the sequence ends silently
+        }
+      })();
+    },
+    [refreshBadges],
+  );
+
+  return {
+    badges,
+    refreshBadges,
+    incomingCall,
+    acceptedCall,
+    acceptCall,
+    declineCall,
+    closeAcceptedCall,
+    endAcceptedCall,
+  };
+}
+
+/**
+ * The new-version mark. Once per page: the automatic reload and the hand-over of the notification
+ * switches; then the check at once, every minute and on every return to the foreground, restarted for
+ * a new signed-in user. The mark is never cleared while the page lives.
+ */
+export function useVersionCheck(meId: string): { newVersion: string } {
+  const [newVersion, setNewVersion] = useState('');
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    pushNotifyPrefsToNative();
+    void autoReloadIfOutdated().catch(() => {});
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: restarted for a new signed-in id
+  useEffect(() => {
+    let alive = true;
+    const check = () => {
+      checkForUpdate().then(
+        (info) => {
+          if (alive && info) setNewVersion(info.version);
+        },
+        () => {},
+      );
+    };
+    const stop = every(VERSION_POLL_MS, check);
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') check();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      alive = false;
+      stop();
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [meId]);
+
+  return { newVersion };
+}
