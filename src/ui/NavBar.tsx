@@ -1,13 +1,9 @@
 // The bar at the top of every screen: back button, title with an optional subtitle, and the caller's right part.
 import type { ReactNode } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
+import { navTitle } from '../i18n/navTitles';
 import { IconBack } from './icons';
 import './ui.css';
-
-// Stands in for the language runtime's title table until it is in the tree.
-function navTitle(title: ReactNode, _lang: string): ReactNode {
-  return title;
-}
 
 export interface NavBarProps {
   title?: ReactNode;

@@ -1,0 +1,76 @@
+import { act, render, screen } from '@testing-library/react';
+import { useInView } from './useInView';
+
+class FakeObserver {
+  static all: FakeObserver[] = [];
+  observed: Element[] = [];
+  disconnected = false;
+  constructor(
+    public callback: IntersectionObserverCallback,
+    public options: IntersectionObserverInit,
+  ) {
+    FakeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.observed.push(el);
+  }
+  disconnect() {
+    this.disconnected = true;
+  }
+  unobserve() {}
+  takeRecords() {
+    return [];
+  }
+  fire(isIntersecting: boolean) {
+    const entry = {
+      isIntersecting,
+      intersectionRatio: isIntersecting ? 0.5 : 0,
+    } as IntersectionObserverEntry;
+    act(() => this.callback([entry], this as unknown as IntersectionObserver));
+  }
+}
+
+function Probe({ enabled }: { enabled?: boolean }) {
+  const { ref, visible } = useInView<HTMLDivElement>(enabled);
+  return <div ref={ref}>{visible ? '可见' : '未见'}</div>;
+}
+
+beforeEach(() => {
+  FakeObserver.all = [];
+  vi.stubGlobal('IntersectionObserver', FakeObserver);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('useInView', () => {
+  it('turns visible once the element comes within the margin, then stops watching for good', () => {
+    render(<Probe />);
+    expect(screen.getByText('未见')).toBeInTheDocument();
+    const [observer] = FakeObserver.all;
+    expect(observer.options).toMatchObject({ rootMargin: '120px 0px 120px 0px', threshold: 0.01 });
+    expect(observer.observed).toEqual([screen.getByText('未见')]);
+    observer.fire(false);
+    expect(screen.getByText('未见')).toBeInTheDocument();
+    observer.fire(true);
+    expect(screen.getByText('可见')).toBeInTheDocument();
+    expect(observer.disconnected).toBe(true);
+    expect(FakeObserver.all).toHaveLength(1);
+  });
+
+  it('is visible from the start, without watching, when disabled', () => {
+    render(<Probe enabled={false} />);
+    expect(screen.getByText('可见')).toBeInTheDocument();
+    expect(FakeObserver.all).toHaveLength(0);
+  });
+
+  it('is visible at once on a platform without the observer', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    render(<Probe />);
+    expect(screen.getByText('可见')).toBeInTheDocument();
+  });
+
+  it('stops watching when the element goes away', () => {
+    const { unmount } = render(<Probe />);
+    unmount();
+    expect(FakeObserver.all[0].disconnected).toBe(true);
+  });
+});
