@@ -1,13 +1,35 @@
-// The paw of the Fernwick logo, filled in the current text colour.
+// The app's paw logo, drawn in the current text colour so the caller picks its colour.
+import { PAW_VIEW_BOX, pawHeelPath, pawToes } from './pawLogoShapes';
 
-export function PawLogo({ size = 48, className }: { size?: number; className?: string }) {
+export interface PawLogoProps {
+  size?: number;
+  className?: string;
+}
+
+export function PawLogo({ size, className }: PawLogoProps) {
   return (
-    <svg viewBox="0 0 48 48" width={size} height={size} className={className} fill="currentColor" aria-hidden="true">
-      <ellipse cx="14" cy="15" rx="4.6" ry="5.8" transform="rotate(-18 14 15)" />
-      <ellipse cx="34" cy="15" rx="4.6" ry="5.8" transform="rotate(18 34 15)" />
-      <ellipse cx="24" cy="12.4" rx="4.8" ry="6" />
-      <ellipse cx="39.4" cy="24" rx="4" ry="5" transform="rotate(38 39.4 24)" />
-      <path d="M24 22.4c-4.6 0-7.4 3.3-9.3 6.6-1.3 2.2-1.9 3.8-1.3 5.8.8 2.6 3.3 3.6 5.7 3.6 1.9 0 3.3-.8 4.9-.8s3 .8 4.9.8c2.4 0 4.9-1 5.7-3.6.6-2-.1-3.6-1.3-5.8-1.9-3.3-4.7-6.6-9.3-6.6z" />
+    <svg
+      className={className}
+      viewBox={`0 0 ${PAW_VIEW_BOX} ${PAW_VIEW_BOX}`}
+      width={size}
+      height={size}
+      fill="currentColor"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {pawToes.map((toe) => (
+        <ellipse
+          key={`${toe.cx}-${toe.cy}`}
+          cx={toe.cx}
+          cy={toe.cy}
+          rx={toe.rx}
+          ry={toe.ry}
+          transform={toe.turn ? `rotate(${toe.turn} ${toe.cx} ${toe.cy})` : undefined}
+        />
+      ))}
+      <path d={pawHeelPath} />
     </svg>
   );
 }
+
+export default PawLogo;
