@@ -205,9 +205,11 @@ describe('browser position', () => {
   });
 
   it('tries three times, then rejects with its own text rather than the browser one', async () => {
-    const getCurrentPosition = vi.fn((_ok: PositionCallback, fail?: PositionErrorCallback | null) => {
-      fail?.({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError);
-    });
+    const getCurrentPosition = vi.fn(
+      (_ok: PositionCallback, fail?: PositionErrorCallback | null, _options?: PositionOptions) => {
+        fail?.({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError);
+      },
+    );
     setGeolocation({ getCurrentPosition });
 
     expect(await outcome(getPosition())).toEqual({ error: TEXT_BROWSER_FAILED });
