@@ -1,10 +1,26 @@
-// Placeholder language runtime: Chinese only, until the dictionaries arrive.
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
+// The language state of the app: the stored preference, the language in use, its merged dictionary,
+// and the two lookups every screen uses.
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { readText, writeText } from '../services/storage';
+import { dictionaryFor, memoizedDictionary } from './dictionaries';
+import {
+  type Dictionary,
+  isLanguagePreference,
+  type LangCode,
+  type LanguagePreference,
+  localeOf,
+  resolveLanguage,
+} from './languages';
+
+export type { Dictionary, LangCode, LanguageOption, LanguagePreference } from './languages';
+export { languageOptions, localeCodes, localeOf, resolveLanguage } from './languages';
+
+export const languageStorageKey = 'fernwick.language';
 
 export interface I18nContextValue {
-  lang: string;
-  preference: string;
-  dict: Record<string, string>;
+  lang: LangCode;
+  preference: LanguagePreference;
+  dict: Dictionary;
   setLanguage(preference: string): void;
   t(zh: string, en: string): string;
   tr(zh: string): string;
@@ -12,18 +28,70 @@ export interface I18nContextValue {
 
 export const I18nContext = createContext<I18nContextValue | null>(null);
 
+// One shared empty map, so that "no dictionary" keeps its identity across renders.
+const noDictionary: Dictionary = Object.freeze({}) as Dictionary;
+
+function storedPreference(): LanguagePreference {
+  const stored = readText(languageStorageKey);
+  return isLanguagePreference(stored) ? stored : 'system';
+}
+
 export function I18nProvider({ children }: { children: ReactNode }) {
-  const value = useMemo<I18nContextValue>(
-    () => ({
-      lang: 'zh',
-      preference: 'system',
-      dict: {},
-      setLanguage: () => {},
-      t: (zh) => zh,
-      tr: (zh) => zh,
-    }),
-    [],
-  );
+  const [state, setState] = useState(() => {
+    const preference = storedPreference();
+    return { preference, lang: resolveLanguage(preference) };
+  });
+  const { preference, lang } = state;
+  const [loaded, setLoaded] = useState<{ lang: LangCode; dict: Dictionary } | null>(null);
+
+  // Until the merge of the current language arrives, the memo's entry (or nothing) stands in.
+  const dict = loaded?.lang === lang ? loaded.dict : (memoizedDictionary(lang) ?? noDictionary);
+
+  const setLanguage = useCallback((value: string) => {
+    // A value from outside the table (an old server value, say) would never be accepted at the next
+    // start, so it means "follow the system" right away rather than being stored.
+    const next: LanguagePreference = isLanguagePreference(value) ? value : 'system';
+    writeText(languageStorageKey, next);
+    setState({ preference: next, lang: resolveLanguage(next) });
+  }, []);
+
+  useEffect(() => {
+    if (preference !== 'system') return;
+    const follow = () => {
+      const next = resolveLanguage('system');
+      setState((s) => (s.preference === 'system' && s.lang !== next ? { ...s, lang: next } : s));
+    };
+    window.addEventListener('languagechange', follow);
+    return () => window.removeEventListener('languagechange', follow);
+  }, [preference]);
+
+  useEffect(() => {
+    document.documentElement.setAttribute('lang', localeOf(lang));
+    let current = true;
+    void dictionaryFor(lang).then((merged) => {
+      // A slow file of an earlier choice never replaces the dictionary of a later one.
+      if (current) setLoaded({ lang, dict: lang === 'zh' ? noDictionary : merged });
+    });
+    return () => {
+      current = false;
+    };
+  }, [lang]);
+
+  const value = useMemo<I18nContextValue>(() => {
+    const lookup = (zh: string): string => {
+      const text = dict[zh];
+      return typeof text === 'string' && text !== '' && Object.hasOwn(dict, zh) ? text : zh;
+    };
+    return {
+      lang,
+      preference,
+      dict,
+      setLanguage,
+      t: (zh, en) => (lang === 'en' ? en : lookup(zh)),
+      tr: (zh) => (lang === 'zh' ? zh : lookup(zh)),
+    };
+  }, [lang, preference, dict, setLanguage]);
+
   return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
 }
 

@@ -1,0 +1,143 @@
+import { ScreenTranslator } from './screenTranslator';
+
+const de = { 发送: 'Senden', 消息: 'Nachrichten', 搜索: 'Suchen', 头像: 'Profilbild', 名字: 'Name' };
+const en = {
+  发送: 'Send',
+  '发送中…': 'Sending…',
+  消息: 'Messages',
+  搜索: 'Search',
+  头像: 'Avatar',
+  名字: 'Name',
+};
+const zh = {};
+
+let root: HTMLElement;
+let translator: ScreenTranslator;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = `<div id="root">
+    <h1 id="title"> 消息 </h1>
+    <button id="send" aria-label="发送">发送</button>
+    <input id="search" placeholder="搜索" value="搜索">
+    <img id="pic" alt="头像" title="头像">
+    <textarea id="note" placeholder="搜索">消息</textarea>
+    <div class="bubble" id="bubble">消息 <span title="发送">发送</span></div>
+    <span data-no-i18n id="mine">名字</span>
+  </div><p id="outside">消息</p>`;
+  root = document.getElementById('root') as HTMLElement;
+  translator = new ScreenTranslator();
+});
+afterEach(() => {
+  translator.stop();
+  vi.useRealTimers();
+});
+
+const $ = (id: string) => document.getElementById(id) as HTMLElement;
+const snapshot = () => ({
+  title: $('title').textContent,
+  send: $('send').textContent,
+  sendLabel: $('send').getAttribute('aria-label'),
+  search: $('search').getAttribute('placeholder'),
+  searchValue: ($('search') as HTMLInputElement).value,
+  alt: $('pic').getAttribute('alt'),
+  picTitle: $('pic').getAttribute('title'),
+  note: $('note').getAttribute('placeholder'),
+  noteText: $('note').textContent,
+  bubble: $('bubble').innerHTML,
+  mine: $('mine').textContent,
+  outside: $('outside').textContent,
+});
+
+describe('ScreenTranslator', () => {
+  it('translates texts and the four attributes, and nothing that is user content or outside the root', () => {
+    const before = snapshot();
+    translator.start(root, 'de', de);
+    expect(snapshot()).toEqual({
+      ...before,
+      title: ' Nachrichten ',
+      send: 'Senden',
+      sendLabel: 'Senden',
+      search: 'Suchen',
+      alt: 'Profilbild',
+      picTitle: 'Profilbild',
+    });
+  });
+
+  it('goes de → en → zh translating from the Chinese sources and restoring them all', () => {
+    const chinese = snapshot();
+    translator.start(root, 'de', de);
+    translator.start(root, 'en', en);
+    expect(snapshot()).toMatchObject({ title: ' Messages ', send: 'Send', sendLabel: 'Send', alt: 'Avatar' });
+    translator.start(root, 'zh', zh);
+    expect(snapshot()).toEqual(chinese);
+  });
+
+  it('translates a text the app rewrites, from its new Chinese text', async () => {
+    translator.start(root, 'en', en);
+    ($('send').firstChild as Text).data = '发送中…';
+    await vi.advanceTimersByTimeAsync(80);
+    expect($('send').textContent).toBe('Sending…');
+    ($('send').firstChild as Text).data = '发送';
+    translator.start(root, 'zh', zh);
+    expect($('send').textContent).toBe('发送');
+  });
+
+  it('translates ten additions within 80 ms in one flush, and writes nothing more after it', async () => {
+    translator.start(root, 'en', en);
+    const flush = vi.spyOn(translator, 'flush');
+    const list = document.createElement('ul');
+    root.append(list);
+    for (let i = 0; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(5);
+      const item = document.createElement('li');
+      item.textContent = i % 2 ? '发送' : '消息';
+      list.append(item);
+    }
+    await vi.advanceTimersByTimeAsync(29);
+    expect(list.textContent).not.toContain('Send');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(list.textContent).toBe('MessagesSend'.repeat(5));
+    expect(flush).toHaveBeenCalledTimes(1);
+
+    // The flush's own writes come back as change records once; handling them must write nothing.
+    const writes = vi.spyOn(CharacterData.prototype, 'data', 'set');
+    const attributeWrites = vi.spyOn(Element.prototype, 'setAttribute');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(flush).toHaveBeenCalledTimes(2);
+    expect(writes).not.toHaveBeenCalled();
+    expect(attributeWrites).not.toHaveBeenCalled();
+    (list.firstChild?.firstChild as Text).data = '发送';
+    expect(writes).toHaveBeenCalled();
+  });
+
+  it('follows attribute changes and leaves added user content alone', async () => {
+    translator.start(root, 'en', en);
+    $('search').setAttribute('placeholder', '消息');
+    const bubble = document.createElement('div');
+    bubble.className = 'bubble';
+    bubble.textContent = '发送';
+    root.append(bubble);
+    await vi.advanceTimersByTimeAsync(80);
+    expect($('search').getAttribute('placeholder')).toBe('Messages');
+    expect(bubble.textContent).toBe('发送');
+  });
+
+  it('drops a pending batch when stopped; the next start covers it', async () => {
+    translator.start(root, 'en', en);
+    $('title').textContent = '发送';
+    translator.stop();
+    await vi.advanceTimersByTimeAsync(200);
+    expect($('title').textContent).toBe('发送');
+    translator.start(root, 'de', de);
+    expect($('title').textContent).toBe('Senden');
+  });
+
+  it('forgets nodes that left the page at the next language change', () => {
+    translator.start(root, 'en', en);
+    const count = translator.registeredTexts;
+    $('title').remove();
+    translator.start(root, 'de', de);
+    expect(translator.registeredTexts).toBe(count - 1);
+  });
+});

@@ -1,0 +1,92 @@
+import {
+  dictionaryPhrases,
+  isNoTranslate,
+  noTranslateSelectors,
+  numericPatterns,
+  translateText,
+} from './translate';
+
+const en = {
+  消息: 'Messages',
+  附近宠友: 'Nearby pet owners',
+  '{n}位成员': '{n} members',
+  '{y}年{m}月{d}日': '{m}/{d}/{y}',
+  '{n}岁{m}个月': '{n} yr {m} mo',
+  '{n}岁': '{n} yr',
+  '{n}人': '{n} people',
+  '{n}分钟前': '',
+  确定删除: 'Really delete',
+  '确定删除「': 'Delete “',
+  '」的聊天吗？': '” chat?',
+  空的: '',
+};
+
+describe('translateText', () => {
+  it.each([
+    ['  消息  ', '  Messages  '],
+    ['\n\u3000消息\t', '\n\u3000Messages\t'],
+    ['12 位成员', '12 members'],
+    ['12位成员', '12 members'],
+    ['2024年03月05日', '03/05/2024'],
+    ['2024 年 3 月 5 日', '3/5/2024'],
+    ['2岁3个月', '2 yr 3 mo'],
+    ['2岁3月', '2 yr 3 mo'],
+    ['007岁', '007 yr'],
+    ['12位成员们', '12位成员们'],
+    ['🐾 附近宠友', '🐾 Nearby pet owners'],
+    ['「确定删除「小黄」的聊天吗？', '「Delete “小黄” chat?'],
+    ['3分钟前', '3分钟前'],
+    ['空的', '空的'],
+    ['Hello 42', 'Hello 42'],
+    ['：', '：'],
+    ['', ''],
+    ['没有这个', '没有这个'],
+  ])('%j → %j', (text, out) => {
+    expect(translateText(text, en)).toBe(out);
+  });
+
+  it('replaces phrases inside a longer text, mixing languages where only part is known', () => {
+    expect(translateText('确认密码', { 密码: 'Password' })).toBe('确认Password');
+    expect(translateText('确定删除「阿黄」的聊天吗？', en)).toBe('Delete “阿黄” chat?');
+  });
+
+  it('deletes a phrase that translates to the empty text when the rest changes', () => {
+    expect(translateText('你好呀呀朋友', { 你好: 'Hi', 呀呀: '' })).toBe('Hi朋友');
+  });
+
+  it('passes a matching pattern without its template on to the next rules', () => {
+    expect(translateText('3个宠物档案', { 宠物档案: 'pet profiles' })).toBe('3个pet profiles');
+    expect(translateText('5分钟前', { 分钟前: ' min ago' })).toBe('5 min ago');
+  });
+
+  it('keeps sixteen numeric patterns', () => {
+    expect(numericPatterns).toHaveLength(16);
+  });
+});
+
+describe('dictionaryPhrases', () => {
+  it('lists Chinese keys of two or more units, longest first, ties in dictionary order', () => {
+    const dict = { 省: 'Province', ab: 'x', 乙丙: 'b', 甲乙丙: 'a', 丁戊: 'd', '甲 ': 'y' };
+    expect(dictionaryPhrases(dict).map((p) => p.key)).toEqual(['甲乙丙', '乙丙', '丁戊', '甲 ']);
+    expect(dictionaryPhrases(dict)).toBe(dictionaryPhrases(dict));
+  });
+});
+
+describe('isNoTranslate', () => {
+  it('marks user content by any of the 33 selectors, and orphan text', () => {
+    expect(noTranslateSelectors).toHaveLength(33);
+    document.body.innerHTML = `
+      <div id="a"><span>标签</span></div>
+      <div data-no-i18n><b id="b">名字</b></div>
+      <div class="chat-announcement"><p id="c">公告</p><span id="d">群公告</span></div>
+      <div class="my-listing__body"><strong id="e">标题</strong><i><strong id="f">深处</strong></i></div>`;
+    const byId = (id: string) => document.getElementById(id) as Element;
+    expect(isNoTranslate(byId('a').querySelector('span')?.firstChild as Node)).toBe(false);
+    expect(isNoTranslate(byId('b').firstChild as Node)).toBe(true);
+    expect(isNoTranslate(byId('c'))).toBe(true);
+    expect(isNoTranslate(byId('d'))).toBe(false);
+    expect(isNoTranslate(byId('e'))).toBe(true);
+    expect(isNoTranslate(byId('f'))).toBe(false);
+    expect(isNoTranslate(document.createTextNode('孤儿'))).toBe(true);
+  });
+});
