@@ -47,9 +47,9 @@ describe('ActionSheet', () => {
   it('asks to close before it runs the item, so the item may open the next sheet', async () => {
     const order: string[] = [];
     render(<TwoSheets order={order} />);
-    await userEvent.click(screen.getByRole('menuitem', { name: '更多' }));
+    await userEvent.click(screen.getByRole('button', { name: '更多' }));
     expect(order).toEqual(['close', 'click']);
-    expect(screen.getByRole('menuitem', { name: '第二项' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '第二项' })).toBeInTheDocument();
   });
 
   it('draws each item with icon, bold label, description and danger look, then a cancel button', async () => {
@@ -72,12 +72,12 @@ describe('ActionSheet', () => {
         onClose={onClose}
       />,
     );
-    expect(screen.getByText('确定删除这条消息吗？')).toBeInTheDocument();
-    const del = screen.getByRole('menuitem', { name: /删除/ });
+    expect(screen.getByRole('dialog', { name: '确定删除这条消息吗？' })).toBeInTheDocument();
+    const del = screen.getByRole('button', { name: /删除/ });
     expect(del).toHaveClass('is-danger');
     expect(del.querySelector('svg')).not.toBeNull();
     expect(screen.getByText('仅在本机删除')).toBeInTheDocument();
-    expect(screen.getByRole('menuitem', { name: '复制' })).not.toHaveClass('is-danger');
+    expect(screen.getByRole('button', { name: '复制' })).not.toHaveClass('is-danger');
     await userEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });

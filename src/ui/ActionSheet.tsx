@@ -1,5 +1,5 @@
 // A list of actions sliding up from the bottom, or a small floating list (popover).
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import { Portal } from './Portal';
 import './ui.css';
 
@@ -21,7 +21,9 @@ export interface ActionSheetProps {
 }
 
 export function ActionSheet({ open, title, items, onClose, variant = 'sheet' }: ActionSheetProps) {
+  const titleId = useId();
   if (!open) return null;
+  const hasTitle = title != null && title !== '';
   const popover = variant === 'popover';
   return (
     <Portal>
@@ -34,16 +36,21 @@ export function ActionSheet({ open, title, items, onClose, variant = 'sheet' }: 
       >
         <div
           className={`action-sheet${popover ? ' action-sheet--popover' : ''}`}
-          role="menu"
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby={hasTitle ? titleId : undefined}
           onClick={(e) => e.stopPropagation()}
         >
-          {title != null && title !== '' ? <div className="action-sheet__title">{title}</div> : null}
+          {hasTitle ? (
+            <div className="action-sheet__title" id={titleId}>
+              {title}
+            </div>
+          ) : null}
           <div className="action-sheet__items">
             {items.map((item) => (
               <button
                 key={item.key}
                 type="button"
-                role="menuitem"
                 className={`action-sheet__item${item.danger ? ' is-danger' : ''}`}
                 onClick={() => {
                   // Closing first lets the handler open another sheet or dialog without being undone.
