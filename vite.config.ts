@@ -29,7 +29,8 @@ function staticFiles(): Plugin {
         recursive: true,
         filter: (src) => !src.endsWith('index.html'),
       });
-      cpSync(resolve(here, 'local-assets'), resolve(out, 'local-assets'), { recursive: true });
+      const assets = resolve(here, 'local-assets');
+      if (existsSync(assets)) cpSync(assets, resolve(out, 'local-assets'), { recursive: true });
     },
   };
 }
