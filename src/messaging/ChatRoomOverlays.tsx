@@ -1,0 +1,88 @@
+// The conversation's overlays: the picture viewer, the place viewer and the quote card. The viewers
+// are kept plain here; they draw only safe addresses and user texts as text.
+import type { MessageLocation, MessageQuote } from '../services/chatRecords';
+import { safeUrl } from '../services/safeUrl';
+import { IconClose, IconMapPin } from '../ui/icons';
+import { Portal } from '../ui/Portal';
+
+export interface PhotoViewerProps {
+  photos: string[];
+  index: number;
+  error: string;
+  onClose(): void;
+  onSave(url: string): void;
+}
+
+export function PhotoViewer({ photos, index, error, onClose, onSave }: PhotoViewerProps) {
+  const url = safeUrl(photos[index]) || '/media-missing.svg';
+  return (
+    <Portal>
+      <div className="chat-viewer" role="dialog" aria-label="查看图片">
+        <div className="chat-viewer__bar">
+          <button type="button" className="chat-viewer__close" aria-label="关闭" onClick={onClose}>
+            <IconClose size={24} />
+          </button>
+          <button type="button" className="chat-viewer__save" onClick={() => onSave(url)}>
+            保存
+          </button>
+        </div>
+        <button type="button" className="chat-viewer__stage" onClick={onClose} aria-label="关闭">
+          <img className="chat-viewer__image" src={url} alt="" draggable={false} />
+        </button>
+        {error ? <div className="chat-viewer__error">{error}</div> : null}
+      </div>
+    </Portal>
+  );
+}
+
+export function LocationViewer({ location, onClose }: { location: MessageLocation; onClose(): void }) {
+  return (
+    <Portal>
+      <div className="chat-viewer chat-viewer--location" role="dialog" aria-label="位置">
+        <div className="chat-viewer__bar">
+          <button type="button" className="chat-viewer__close" aria-label="关闭" onClick={onClose}>
+            <IconClose size={24} />
+          </button>
+        </div>
+        <div className="chat-location-card">
+          <IconMapPin size={28} />
+          <strong data-no-i18n="">{location.name ?? ''}</strong>
+          {location.address ? <p data-no-i18n="">{location.address}</p> : null}
+          <p className="chat-location-card__coords" data-no-i18n="">
+            {`${Number(location.lat).toFixed(5)}, ${Number(location.lng).toFixed(5)}`}
+          </p>
+        </div>
+      </div>
+    </Portal>
+  );
+}
+
+export function QuoteCard({
+  quote,
+  onClose,
+  onJump,
+}: {
+  quote: MessageQuote;
+  onClose(): void;
+  onJump(): void;
+}) {
+  return (
+    <Portal>
+      {/* The backdrop swallows taps: only the close button closes the card. */}
+      <div className="quote-card__backdrop" role="presentation">
+        <div className="quote-card" role="dialog" aria-label="引用消息">
+          <button type="button" className="quote-card__close" aria-label="关闭" onClick={onClose}>
+            ×
+          </button>
+          <h3 className="quote-card__title">引用消息</h3>
+          <p className="quote-card__text">
+            <span data-no-i18n="">{quote.senderName}</span>：<span data-no-i18n="">{quote.text}</span>
+          </p>
+          <button type="button" className="quote-card__jump" onClick={onJump}>
+            跳到引用消息位置
+          </button>
+        </div>
+      </div>
+    </Portal>
+  );
+}
