@@ -4,9 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { type BuildOptions, buildServer } from './app.ts';
 import { seedAccounts } from './seed.ts';
 
+// biome-ignore lint/suspicious/noExplicitAny: tests read reply bodies field by field
+type Json = Record<string, any>;
+
 export interface Reply {
   status: number;
-  body: Record<string, any>;
+  body: Json;
   headers: Record<string, unknown>;
 }
 
@@ -28,7 +31,7 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
       ...(body !== undefined ? { payload: body as object } : {}),
       headers: token ? { authorization: `Bearer ${token}` } : {},
     });
-    let parsed: Record<string, any> = {};
+    let parsed: Json = {};
     try {
       parsed = response.body ? JSON.parse(response.body) : {};
     } catch {
