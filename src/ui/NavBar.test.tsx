@@ -35,7 +35,7 @@ describe('NavBar', () => {
 
   it('shows title, subtitle and the right part', () => {
     renderNav({ title: '群聊', subtitle: '3 人', right: <button type="button">更多</button> });
-    expect(screen.getByText('群聊')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '群聊' })).toBeInTheDocument();
     expect(screen.getByText('3 人')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '更多' })).toBeInTheDocument();
   });

@@ -38,9 +38,9 @@ export function NavBar({
         ) : null}
       </div>
       <div className="navbar__center">
-        <div className="navbar__title" data-no-i18n={titleIsUserContent ? '' : undefined}>
+        <h1 className="navbar__title" data-no-i18n={titleIsUserContent ? '' : undefined}>
           {navTitle(title, lang)}
-        </div>
+        </h1>
         {subtitle != null && subtitle !== '' ? <div className="navbar__subtitle">{subtitle}</div> : null}
       </div>
       <div className="navbar__right">{right}</div>
