@@ -29,7 +29,8 @@ const NO_BADGES: Badges = { unread: 0, requests: 0 };
 
 export interface RootPollers {
   badges: Badges;
-  refreshBadges(): void;
+  /** Settles when the refresh has been applied or dropped. */
+  refreshBadges(): Promise<void>;
   incomingCall: PolledCall | null;
   acceptedCall: PolledCall | null;
   acceptCall(): void;
@@ -69,7 +70,7 @@ export function useRootPollers({ me }: { me: User | null }): RootPollers {
 
   const refreshBadges = useCallback(() => {
     const mine = session.current;
-    void fetchBadges().then((next) => {
+    return fetchBadges().then((next) => {
       if (!next || mine !== session.current || !signedIn.current) return;
       setBadges((current) =>
         current.unread === next.unread && current.requests === next.requests ? current : next,
@@ -90,7 +91,7 @@ export function useRootPollers({ me }: { me: User | null }): RootPollers {
   // Badges: at once and every 15 s, restarted for every new user record.
   useEffect(() => {
     if (!me) return;
-    return every(BADGES_MS, refreshBadges);
+    return every(BADGES_MS, () => void refreshBadges());
   }, [me, refreshBadges]);
 
   // New-message watch: at once and every 3 s, restarted for every new user record.

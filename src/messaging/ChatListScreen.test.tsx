@@ -1,0 +1,351 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { I18nContext, type I18nContextValue } from '../i18n/I18nProvider';
+import { setToken } from '../services/api';
+import { CHAT_HISTORY_PREFIX } from '../services/chatHistory';
+import { CHAT_LIST_PREFIX } from '../services/chatListCache';
+import { BaseContext, type BaseContextValue } from '../shell/BaseContext';
+import { NavContext, type NavContextValue } from '../shell/NavContext';
+import { ChatListScreen } from './ChatListScreen';
+import type { ListChat } from './chatListRules';
+
+type Reply = unknown | ((url: string, init?: RequestInit) => unknown);
+let routes: Record<string, Reply>;
+const EMPTY_LIST = { chats: [], hasMore: false, unread: 0 };
+let calls: { url: string; method: string; body?: unknown }[];
+
+function respond(out: unknown): Response | Promise<Response> {
+  if (out instanceof Response) return out;
+  if (out instanceof Promise) return out.then(respond);
+  return new Response(JSON.stringify(out), { status: 200 });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  calls = [];
+  routes = { '/api/chats': EMPTY_LIST };
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init?: RequestInit) => {
+      const method = init?.method ?? 'GET';
+      calls.push({ url: String(url), method, body: init?.body ? JSON.parse(String(init.body)) : undefined });
+      const path = String(url).split('?')[0];
+      const route = routes[`${method} ${path}`] ?? routes[path];
+      return respond(typeof route === 'function' ? route(String(url), init) : (route ?? {}));
+    }),
+  );
+  setToken('t');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const chat = (id: string, over: Partial<ListChat> = {}): ListChat => ({
+  id,
+  title: `聊天${id}`,
+  members: [],
+  peer: { id: `p${id}`, nickname: `友${id}` },
+  lastMessage: { from: `p${id}`, text: `消息${id}` },
+  unread: 0,
+  updatedAt: Number(id.replace(/\D/g, '')) || 1,
+  ...over,
+});
+
+function setup({ cached }: { cached?: ListChat[] } = {}) {
+  if (cached) {
+    localStorage.setItem(`${CHAT_LIST_PREFIX}me`, JSON.stringify(cached));
+    // unless a test says otherwise, the server agrees with the cache
+    if (routes['/api/chats'] === EMPTY_LIST) routes['/api/chats'] = { chats: cached, hasMore: false };
+  }
+  const push = vi.fn();
+  const toast = vi.fn();
+  const refreshBadges = vi.fn(async () => {});
+  const base = {
+    me: { id: 'me', nickname: '我' },
+    refreshMe: vi.fn(),
+    badges: { unread: 0, requests: 0 },
+    refreshBadges,
+    toast,
+    logout: vi.fn(),
+    newVersion: '',
+    clearNewVersion: vi.fn(),
+  } as unknown as BaseContextValue;
+  const nav: NavContextValue = {
+    push,
+    replace: vi.fn(),
+    back: vi.fn(),
+    switchTab: vi.fn(),
+    tab: 'chats',
+    depth: 1,
+    split: false,
+  };
+  const i18n = {
+    lang: 'zh',
+    preference: 'zh',
+    dict: {},
+    setLanguage: vi.fn(),
+    t: (zh: string) => zh,
+    tr: (zh: string) => zh,
+  } as unknown as I18nContextValue;
+  const wrap = (children: ReactNode) => (
+    <I18nContext.Provider value={i18n}>
+      <BaseContext.Provider value={base}>
+        <NavContext.Provider value={nav}>
+          <div className="phone">{children}</div>
+        </NavContext.Provider>
+      </BaseContext.Provider>
+    </I18nContext.Provider>
+  );
+  const view = render(wrap(<ChatListScreen />));
+  return { push, toast, refreshBadges, nav, view };
+}
+
+async function flush(ms = 0) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const cachedList = () => JSON.parse(localStorage.getItem(`${CHAT_LIST_PREFIX}me`) ?? 'null') as ListChat[];
+const rowNames = () => Array.from(document.querySelectorAll('.chat-row__name'), (el) => el.textContent);
+
+describe('chat list loading', () => {
+  it('shows the cached list without a skeleton and keeps it when the server says the same', async () => {
+    const cached = [chat('1'), chat('2')];
+    routes['/api/chats'] = { chats: cached, hasMore: false };
+    const spy = vi.spyOn(Storage.prototype, 'setItem');
+    setup({ cached });
+    expect(document.querySelector('.chat-row--skeleton')).toBeNull();
+    expect(rowNames()).toEqual(['聊天1', '聊天2']);
+    await flush();
+    expect(spy.mock.calls.filter(([key]) => key === `${CHAT_LIST_PREFIX}me`)).toHaveLength(1); // only the setup
+  });
+
+  it('shows the skeleton without a cache, then the server list, and caches it', async () => {
+    routes['/api/chats'] = { chats: [chat('1')], hasMore: false };
+    setup();
+    expect(document.querySelectorAll('.chat-row--skeleton')).toHaveLength(5);
+    await flush();
+    expect(rowNames()).toEqual(['聊天1']);
+    expect(cachedList().map((c) => c.id)).toEqual(['1']);
+  });
+
+  it('polls every 5 s silently: a failed poll keeps the list and shows nothing', async () => {
+    routes['/api/chats'] = { chats: [chat('1')] };
+    const { toast } = setup();
+    await flush();
+    routes['/api/chats'] = new Response('{"error":"坏了"}', { status: 400 });
+    await flush(5000);
+    expect(toast).not.toHaveBeenCalled();
+    expect(rowNames()).toEqual(['聊天1']);
+    routes['/api/chats'] = { chats: [chat('2'), chat('1')] };
+    await flush(5000);
+    expect(rowNames()).toEqual(['聊天2', '聊天1']);
+  });
+
+  it('a failing first fetch shows the error and the empty state', async () => {
+    routes['/api/chats'] = () => new Response('{"error":"服务器开小差"}', { status: 400 });
+    const { toast } = setup();
+    await flush();
+    expect(toast).toHaveBeenCalledWith('服务器开小差', 'error');
+    expect(screen.getByText('还没有聊天，去找附近的宠友吧')).toBeInTheDocument();
+  });
+
+  it('an older reply that arrives after a newer one is dropped', async () => {
+    let releaseOld: () => void = () => {};
+    let first = true;
+    routes['/api/chats'] = () => {
+      if (first) {
+        first = false;
+        return new Promise<unknown>((resolve) => {
+          releaseOld = () => resolve({ chats: [chat('old')] });
+        });
+      }
+      return { chats: [chat('new')] };
+    };
+    setup();
+    await flush();
+    act(() => {
+      window.dispatchEvent(new Event('focus'));
+    });
+    await flush();
+    expect(rowNames()).toEqual(['聊天new']);
+    releaseOld();
+    await flush();
+    expect(rowNames()).toEqual(['聊天new']);
+  });
+
+  it('pages from 50 to 100 near the bottom and never further', async () => {
+    routes['/api/chats'] = { chats: [chat('1')], hasMore: true };
+    setup();
+    await flush();
+    const area = document.querySelector('.chat-list__area') as HTMLElement;
+    Object.defineProperties(area, {
+      scrollHeight: { value: 1000, configurable: true },
+      clientHeight: { value: 700, configurable: true },
+      scrollTop: { value: 100, configurable: true, writable: true },
+    });
+    fireEvent.scroll(area);
+    await flush();
+    fireEvent.scroll(area);
+    await flush();
+    const limits = calls.filter((c) => c.url.startsWith('/api/chats?')).map((c) => c.url);
+    expect(limits).toEqual(['/api/chats?limit=50', '/api/chats?limit=100']);
+  });
+});
+
+describe('chat list rows', () => {
+  it('opens a chat on a tap, and a drag past 8 px never does', async () => {
+    const { push } = setup({ cached: [chat('1')] });
+    await flush();
+    const row = document.querySelector('.chat-row[data-chat-id="1"]') as HTMLElement;
+    fireEvent.touchStart(row, { touches: [{ clientX: 200, clientY: 10 }] });
+    fireEvent.touchMove(row, { touches: [{ clientX: 150, clientY: 12 }] });
+    fireEvent.touchEnd(row, { touches: [] });
+    fireEvent.click(row);
+    expect(push).not.toHaveBeenCalled();
+    fireEvent.click(row);
+    expect(push).toHaveBeenCalledWith({ name: 'chat', chatId: '1' });
+  });
+
+  it('pins through the server, re-sorts pinned first and caches that order', async () => {
+    const list = [chat('3'), chat('2', { pinned: true }), chat('1')];
+    routes['/api/chats'] = { chats: list };
+    const { toast } = setup({ cached: list });
+    await flush();
+    routes['PATCH /api/chats/1/settings'] = {};
+    const pinButtons = screen.getAllByRole('button', { name: '置顶', hidden: true });
+    fireEvent.click(pinButtons[pinButtons.length - 1]);
+    await flush();
+    expect(calls.find((c) => c.method === 'PATCH')?.body).toEqual({ pinned: true });
+    expect(rowNames()).toEqual(['聊天2', '聊天1', '聊天3']);
+    expect(cachedList().map((c) => c.id)).toEqual(['2', '1', '3']);
+    expect(toast).toHaveBeenCalledWith('已置顶聊天', 'success');
+  });
+
+  it('a failed delete keeps the dialog and the list; a retry deletes, drops history and refreshes badges', async () => {
+    localStorage.setItem(`${CHAT_HISTORY_PREFIX}me`, JSON.stringify({ 1: [{ id: 'm', at: 1 }], 2: [] }));
+    routes['/api/chats'] = { chats: [chat('1'), chat('2')] };
+    const { toast, refreshBadges } = setup({ cached: [chat('1'), chat('2')] });
+    await flush();
+    fireEvent.click(screen.getAllByRole('button', { name: '删除', hidden: true })[0]);
+    expect(screen.getByRole('dialog')).toHaveTextContent('确定删除与「聊天1」的聊天吗？');
+    routes['DELETE /api/chats/1'] = new Response('{"error":"删不掉"}', { status: 400 });
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    await flush();
+    expect(toast).toHaveBeenLastCalledWith('删不掉', 'error');
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(rowNames()).toEqual(['聊天1', '聊天2']);
+
+    routes['DELETE /api/chats/1'] = {};
+    routes['/api/chats'] = { chats: [chat('2')] };
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    await flush();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(rowNames()).toEqual(['聊天2']);
+    expect(refreshBadges).toHaveBeenCalled();
+    expect(toast).toHaveBeenLastCalledWith('聊天已删除', 'success');
+    expect(Object.keys(JSON.parse(localStorage.getItem(`${CHAT_HISTORY_PREFIX}me`) ?? '{}'))).toEqual(['2']);
+  });
+});
+
+describe('chat list search', () => {
+  const hits = (n: number, tag: string) => ({
+    results: Array.from({ length: n }, (_, i) => ({
+      chatId: 'c1',
+      chatTitle: `${tag}${i}`,
+      senderName: '阿黄',
+      message: { id: `m${i}`, text: `命中${i}` },
+    })),
+  });
+
+  it('filters rows locally and shows the first 20 server hits after 280 ms', async () => {
+    routes['/api/chats/search'] = hits(35, 'r');
+    const { push } = setup({ cached: [chat('1'), chat('2', { title: '狗狗群' })] });
+    await flush();
+    fireEvent.change(screen.getByRole('searchbox', { name: '搜索聊天' }), { target: { value: ' 狗狗 ' } });
+    expect(rowNames()).toEqual(['狗狗群']);
+    await flush(279);
+    expect(calls.some((c) => c.url.startsWith('/api/chats/search'))).toBe(false);
+    await flush(1);
+    expect(calls.find((c) => c.url.startsWith('/api/chats/search'))?.url).toBe(
+      `/api/chats/search?q=${encodeURIComponent('狗狗')}`,
+    );
+    expect(screen.getByText(/聊天记录中找到/)).toHaveTextContent('聊天记录中找到 20 条');
+    fireEvent.click(screen.getByText('命中3'));
+    expect(push).toHaveBeenCalledWith({ name: 'chat', chatId: 'c1', focusMessageId: 'm3' });
+  });
+
+  it('a query of blanks searches nothing and clears the hits', async () => {
+    routes['/api/chats/search'] = hits(2, 'r');
+    setup({ cached: [chat('1')] });
+    const box = screen.getByRole('searchbox', { name: '搜索聊天' });
+    fireEvent.change(box, { target: { value: 'x' } });
+    await flush(300);
+    expect(screen.getByText('命中0')).toBeInTheDocument();
+    fireEvent.change(box, { target: { value: '   ' } });
+    await flush(300);
+    expect(screen.queryByText('命中0')).toBeNull();
+    expect(calls.filter((c) => c.url.startsWith('/api/chats/search'))).toHaveLength(1);
+    expect(rowNames()).toEqual(['聊天1']);
+  });
+
+  it('a slow reply for an older query never replaces the hits of the newer one', async () => {
+    let releaseOld: () => void = () => {};
+    routes['/api/chats/search'] = (url: string) =>
+      url.endsWith('q=a')
+        ? new Promise((resolve) => {
+            releaseOld = () => resolve(hits(1, 'old'));
+          })
+        : hits(1, 'new');
+    setup({ cached: [chat('1')] });
+    const box = screen.getByRole('searchbox', { name: '搜索聊天' });
+    fireEvent.change(box, { target: { value: 'a' } });
+    await flush(300);
+    fireEvent.change(box, { target: { value: 'ab' } });
+    await flush(300);
+    releaseOld();
+    await flush();
+    expect(screen.getByText('new0')).toBeInTheDocument();
+    expect(screen.queryByText('old0')).toBeNull();
+  });
+});
+
+describe('plus menu', () => {
+  afterEach(() => {
+    delete (window as unknown as Record<string, unknown>).FernwickAndroid;
+  });
+
+  it.each([
+    ['发起群聊', { name: 'groupCreate' }],
+    ['添加好友', { name: 'addFriend' }],
+    ['扫一扫', { name: 'scan' }],
+  ])('%s closes the menu and pushes its screen', async (label, entry) => {
+    const { push } = setup({ cached: [] });
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: label }));
+    expect(push).toHaveBeenCalledWith(entry);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('uses the shell scanner when there is one, and a cancelled scan does nothing', async () => {
+    const w = window as unknown as Record<string, unknown>;
+    w.FernwickAndroid = { scanQr: vi.fn() };
+    const { push } = setup({ cached: [] });
+    const scanOnce = async (answer: string) => {
+      fireEvent.click(screen.getByRole('button', { name: '更多' }));
+      fireEvent.click(screen.getByRole('menuitem', { name: '扫一扫' }));
+      await act(async () => {
+        (w.__fernwickNativeQr as (t: string) => void)(answer);
+      });
+      await flush();
+    };
+    await scanOnce('');
+    expect(push).not.toHaveBeenCalled();
+    await scanOnce(' fw3f8t2n ');
+    expect(push).toHaveBeenCalledWith({ name: 'scan', code: 'FW3F8T2N' });
+  });
+});
