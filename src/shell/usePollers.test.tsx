@@ -107,7 +107,9 @@ describe('root pollers', () => {
       new Promise<Response>((resolve) => {
         release = () => resolve(json({ invites: [1] }));
       }) as unknown as Response;
-    act(() => result.current.refreshBadges());
+    act(() => {
+      void result.current.refreshBadges();
+    });
     rerender({ user: null });
     await flush();
     release();
