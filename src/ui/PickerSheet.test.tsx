@@ -208,10 +208,15 @@ describe('PickerSheet', () => {
   it('works out the pinyin once per option list, not on every keystroke', async () => {
     const convert = vi.mocked(pinyin.pinyinOf);
     convert.mockClear();
-    renderSheet({ searchable: true, grouped: true });
+    const list = [...breeds];
+    const { rerender } = renderSheet({ open: false, options: list, searchable: true, grouped: true });
+    expect(convert).not.toHaveBeenCalled();
+    rerender({ open: true });
     const afterOpen = convert.mock.calls.length;
-    expect(afterOpen).toBe(breeds.length);
+    expect(afterOpen).toBe(list.length);
     await userEvent.type(screen.getByRole('searchbox'), 'quanshi');
+    rerender({ open: false });
+    rerender({ open: true });
     expect(convert.mock.calls.length).toBe(afterOpen);
   });
 });

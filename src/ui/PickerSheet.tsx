@@ -63,6 +63,18 @@ export function indexOptions(options: readonly PickerOption[]): IndexedOption[] 
   });
 }
 
+// Lists are long-lived module data (breed tables) or memoised by their screens, so one index per list object.
+const indexCache = new WeakMap<readonly PickerOption[], IndexedOption[]>();
+
+function indexedFor(options: readonly PickerOption[]): IndexedOption[] {
+  let indexed = indexCache.get(options);
+  if (!indexed) {
+    indexed = indexOptions(options);
+    indexCache.set(options, indexed);
+  }
+  return indexed;
+}
+
 /** The options left by the search, sorted by pinyin when grouped, with catch-all options moved last. */
 export function filterOptions(
   indexed: readonly IndexedOption[],
@@ -156,7 +168,8 @@ export function PickerSheet({
     if (open) setSearch('');
   }
 
-  const indexed = useMemo(() => indexOptions(options), [options]);
+  // A closed sheet does no pinyin work: filter bars hold several pickers over long lists.
+  const indexed = useMemo(() => (open ? indexedFor(options) : []), [open, options]);
   const visible = useMemo(() => filterOptions(indexed, search, grouped), [indexed, search, grouped]);
   const groups = useMemo(() => groupOptions(visible, grouped), [visible, grouped]);
   const custom = useMemo(() => customEntryText(options, search, allowCustom), [options, search, allowCustom]);
