@@ -17,7 +17,7 @@ import { isRingtoneId, saveRingtoneChoice } from '../services/ringtoneChoice';
 import type { User } from '../services/userRecords';
 import { PawLogo } from '../ui/PawLogo';
 import { AuthScreen } from './AuthScreen';
-import { type Badges, BaseContext, type BaseContextValue, type Toast, type ToastKind } from './BaseContext';
+import { BaseContext, type BaseContextValue, type Toast, type ToastKind } from './BaseContext';
 import { clearCachedMe, loadCachedMe, rememberPhone, saveCachedMe } from './cachedUser';
 import { useKeyboardAdaptation, useRefocus, useWideLayout } from './layoutHooks';
 import { NavContext, type NavContextValue, type ScreenEntry, type TabId } from './NavContext';
@@ -37,11 +37,11 @@ import {
   switchTabIn,
   tabsEntry,
 } from './stack';
+import { useRootPollers, useVersionCheck } from './usePollers';
 import './shell.css';
 
 const TOAST_MS = 2300;
 const SESSION_REPLACED_TEXT = '该账号已在其他设备登录';
-const NO_BADGES: Badges = { unread: 0, requests: 0 };
 
 export function pushSessionToNative(token: string): void {
   callBridge('setSession', token || '');
@@ -92,8 +92,10 @@ export function AppRoot() {
   const { setLanguage } = useI18n();
   const [booting, setBooting] = useState(true);
   const [me, setMe] = useState<User | null>(null);
-  const [badges, setBadges] = useState<Badges>(NO_BADGES);
-  const [newVersion] = useState('');
+  // Background polls while signed in, and the version check signed in or not. The pending and the
+  // accepted incoming call are held here too; their overlay and call screen are not drawn yet.
+  const { badges, refreshBadges } = useRootPollers({ me });
+  const { newVersion } = useVersionCheck(me?.id ?? '');
   const [stack, setStack] = useState<Stack>(() => [tabsEntry(initialTabFromHash())]);
   const [toastState, setToastState] = useState<Toast | null>(null);
   const [notice, setNotice] = useState('');
@@ -148,7 +150,6 @@ export function AppRoot() {
 
   const signOutState = useCallback(() => {
     setMe(null);
-    setBadges(NO_BADGES);
     setStack([tabsEntry('chats')]);
   }, []);
 
@@ -177,8 +178,6 @@ export function AppRoot() {
   }, []);
   useEffect(() => () => clearTimeout(toastTimer.current), []);
 
-  const refreshBadges = useCallback(() => {}, []);
-
   const refreshMe = useCallback(async () => {
     const reply = await apiRequest<{ user: User }>('/api/me');
     const user = reply?.user;
@@ -202,7 +201,7 @@ export function AppRoot() {
       setStack(
         user.petCount === 0 ? [tabsEntry('me'), { name: 'editPet' }] : [tabsEntry(initialTabFromHash())],
       );
-      refreshBadges();
+      void refreshBadges();
     },
     [refreshBadges],
   );
