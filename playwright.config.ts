@@ -1,4 +1,20 @@
+import { execSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+
+// The system's Chromium: no browser is downloaded for the tests (scripts/find-chromium.sh installs one).
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return (
+      execSync('command -v chromium || command -v chromium-browser', {
+        encoding: 'utf8',
+        shell: '/bin/sh',
+      }).trim() || undefined
+    );
+  } catch {
+    return undefined;
+  }
+}
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
@@ -18,7 +34,7 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     trace: 'off',
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || undefined,
+      executablePath: chromiumPath(),
       args: [
         '--disable-gpu',
         '--disable-quic',
