@@ -1,0 +1,34 @@
+// Deployment settings that are fixed when the client is built (Vite's `VITE_` variables). A variable
+// that is set but empty switches its setting off; an unset one keeps the default, which matches the
+// stand-in server's own defaults.
+
+type Env = Record<string, string | undefined>;
+
+function buildEnv(): Env {
+  return ((import.meta as ImportMeta & { env?: Env }).env ?? {}) as Env;
+}
+
+function setting(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined ? fallback : value.trim();
+}
+
+export interface DemoAccount {
+  phone: string;
+  password: string;
+}
+
+export const DEFAULT_DEMO_PHONE = '13800000000';
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export const DEFAULT_SUPPORT_EMAIL = 'support@fernwick.app';
+
+/** The demo account named to visitors, or null when the deployment has none. */
+export function demoAccount(env: Env = buildEnv()): DemoAccount | null {
+  const phone = setting(env, 'VITE_FERNWICK_DEMO_PHONE', DEFAULT_DEMO_PHONE);
+  const password = setting(env, 'VITE_FERNWICK_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD);
+  return phone && password ? { phone, password } : null;
+}
+
+export function supportEmail(env: Env = buildEnv()): string {
+  return setting(env, 'VITE_FERNWICK_SUPPORT_EMAIL', DEFAULT_SUPPORT_EMAIL) || DEFAULT_SUPPORT_EMAIL;
+}

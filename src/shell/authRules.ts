@@ -1,0 +1,112 @@
+// The rules of the sign-in screen that need no screen: the password rule, the field filters, the
+// order in which a form is checked, the count-down start values and what a mode switch keeps.
+
+import { clampUtf16 } from '../services/text';
+
+export type AuthMode = 'login' | 'register' | 'reset';
+export type BusinessType = 'hospital' | 'store' | 'breeder';
+
+export const passwordRevealMs = 1500;
+export const passwordRuleHint = '至少 8 位，含字母和数字';
+
+export const PHONE_DIGITS = 11;
+export const CODE_DIGITS = 6;
+export const NICKNAME_MAX = 16;
+export const PASSWORD_MAX = 32;
+export const DEFAULT_COOLDOWN_S = 60;
+export const MAX_COOLDOWN_S = 600;
+
+export const businessTypes: readonly { value: BusinessType; label: string }[] = [
+  { value: 'hospital', label: '宠物医院' },
+  { value: 'store', label: '宠物门店' },
+  { value: 'breeder', label: '繁殖商' },
+];
+
+/** The empty text when the password is acceptable; lengths in UTF-16 units, ASCII letters and digits only. */
+export function passwordRuleError(password: string): string {
+  if (password.length < 8) return '密码至少需要 8 位';
+  if (!/[A-Za-z]/.test(password)) return '密码需要包含字母';
+  if (!/[0-9]/.test(password)) return '密码需要包含数字';
+  return '';
+}
+
+function digitsOnly(value: string, max: number): string {
+  return value.replace(/[^0-9]/g, '').slice(0, max);
+}
+
+export const filterPhone = (value: string): string => digitsOnly(value, PHONE_DIGITS);
+export const filterCode = (value: string): string => digitsOnly(value, CODE_DIGITS);
+export const filterNickname = (value: string): string => clampUtf16(value, NICKNAME_MAX);
+export const filterPassword = (value: string): string => clampUtf16(value, PASSWORD_MAX);
+
+export function isPhoneNumber(value: string): boolean {
+  return /^1\d{10}$/.test(value);
+}
+
+/** "138****0000": the first three and last four digits. */
+export function maskPhone(phone: string): string {
+  return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+}
+
+export interface AuthFields {
+  phone: string;
+  password: string;
+  confirm: string;
+  nickname: string;
+  code: string;
+}
+
+/** The message of the first check the form fails, or the empty text. */
+export function formError(mode: AuthMode, f: AuthFields): string {
+  if (!isPhoneNumber(f.phone)) return '请输入 11 位手机号';
+  if (mode === 'login') return f.password ? '' : '请输入登录密码';
+  const rule = passwordRuleError(f.password);
+  if (rule) return rule;
+  if (f.password !== f.confirm) return '两次输入的密码不一致';
+  if (mode === 'register' && !f.nickname.trim()) return '给自己起个昵称吧';
+  if (!/^\d{6}$/.test(f.code)) return '请输入 6 位短信验证码';
+  return '';
+}
+
+/** Seconds until the next code may be requested after a code was sent. */
+export function replyCooldown(cooldown: unknown): number {
+  return typeof cooldown === 'number' && Number.isFinite(cooldown) && cooldown > 0
+    ? Math.min(Math.ceil(cooldown), MAX_COOLDOWN_S)
+    : DEFAULT_COOLDOWN_S;
+}
+
+/** The waiting time a refusal names ("请 45 秒后再试"), at most 600 s; 0 when it names none. */
+export function waitFromRefusal(text: string): number {
+  const match = /(\d+)\s*秒/.exec(text);
+  if (!match) return 0;
+  return Math.min(Number(match[1]), MAX_COOLDOWN_S);
+}
+
+/** The deletion deadline of a refused sign-in: a number, else 0. */
+export function deletionDeadlineOf(data: Record<string, unknown> | undefined): number {
+  const value = data?.deletionDeadline;
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+/** The offer's warning line, translated (through `tr`) before the date goes in. */
+export function deletionLine(deadline: number, tr: (zh: string) => string = (zh) => zh): string {
+  if (deadline <= 0) return tr('冷静期结束后将彻底删除，之后无法恢复。');
+  const when = new Date(deadline).toLocaleString('zh-CN', {
+    month: 'numeric',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+  return tr('将于 {time} 彻底删除，之后无法恢复。').replace('{time}', when);
+}
+
+export interface ModeSwitchState extends AuthFields {
+  mode: AuthMode;
+  error: string;
+  notice: string;
+}
+
+/** A mode switch keeps phone, password and nickname and starts the other fields afresh. */
+export function switchMode<S extends ModeSwitchState>(state: S, mode: AuthMode): S {
+  return { ...state, mode, error: '', notice: '', confirm: '', code: '' };
+}
