@@ -122,6 +122,8 @@ function registerStatic(app: FastifyInstance, staticDir: string): void {
     existsSync(resolve(dir, 'index.html')),
   );
 
+  // The start page itself: the static mount would answer the bare directory with an error.
+  if (indexRoot) app.get('/', (_request, reply) => reply.type('text/html').sendFile('index.html', indexRoot));
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (path.startsWith('/api/') || path === '/api') {
