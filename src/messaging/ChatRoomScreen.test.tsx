@@ -1,0 +1,461 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { I18nContext, type I18nContextValue } from '../i18n/I18nProvider';
+import { setToken } from '../services/api';
+import { CHAT_HISTORY_PREFIX } from '../services/chatHistory';
+import type { Chat, Message } from '../services/chatRecords';
+import { BaseContext, type BaseContextValue } from '../shell/BaseContext';
+import { NavContext, type NavContextValue } from '../shell/NavContext';
+import { ChatRoomScreen } from './ChatRoomScreen';
+import { chatMetaKey } from './conversationMeta';
+
+type Reply = unknown | ((url: string, init?: RequestInit) => unknown);
+let routes: Record<string, Reply>;
+let calls: { url: string; method: string; body?: unknown }[];
+
+function respond(out: unknown): Response | Promise<Response> {
+  if (out instanceof Response) return out;
+  if (out instanceof Promise) return out.then(respond);
+  return new Response(JSON.stringify(out), { status: 200 });
+}
+
+const fail = (status: number, error: string) => () => new Response(JSON.stringify({ error }), { status });
+
+const members = [
+  { id: 'me', nickname: '小明' },
+  { id: 'u2', nickname: '阿花' },
+];
+const direct: Chat = { id: 'c1', kind: 'direct', title: '阿花', members, messages: [] } as unknown as Chat;
+const group: Chat = {
+  id: 'c1',
+  kind: 'group',
+  title: '遛狗群',
+  members: [...members, { id: 'u3', nickname: '柴柴妈' }],
+  aliases: { u3: '群里的柴柴' },
+  messages: [],
+} as unknown as Chat;
+
+function msg(id: string, at: number, extra: Partial<Message> = {}): Message {
+  return { id, at, from: 'u2', kind: 'text', text: `文本${id}`, ...extra };
+}
+
+let serverMessages: Message[];
+let serverChat: Chat;
+
+// Rows are 60 px high in a 600 px scroller, so the first fill stops at 20 rows.
+const ROW_PX = 60;
+const VIEW_PX = 600;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  calls = [];
+  serverMessages = [];
+  serverChat = direct;
+  routes = {
+    'GET /api/chats/c1': () => ({ chat: { ...serverChat, messages: serverMessages } }),
+    'POST /api/chats/c1/read': { ok: true },
+  };
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init?: RequestInit) => {
+      const method = init?.method ?? 'GET';
+      calls.push({ url: String(url), method, body: init?.body ? JSON.parse(String(init.body)) : undefined });
+      const path = String(url).split('?')[0];
+      const route = routes[`${method} ${path}`];
+      return respond(typeof route === 'function' ? route(String(url), init) : (route ?? {}));
+    }),
+  );
+  Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('chat-scroller')
+        ? this.querySelectorAll('.msg-item').length * ROW_PX
+        : 0;
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('chat-scroller') ? VIEW_PX : 0;
+    },
+  });
+  setToken('t');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  delete (HTMLElement.prototype as unknown as Record<string, unknown>).scrollHeight;
+  delete (HTMLElement.prototype as unknown as Record<string, unknown>).clientHeight;
+});
+
+function cacheHistory(list: Message[]) {
+  localStorage.setItem(`${CHAT_HISTORY_PREFIX}me`, JSON.stringify({ c1: list }));
+}
+
+function storedHistory(): Message[] {
+  return JSON.parse(localStorage.getItem(`${CHAT_HISTORY_PREFIX}me`) ?? '{}').c1 ?? [];
+}
+
+const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const chatGets = () => calls.filter((c) => c.method === 'GET' && c.url.endsWith('/api/chats/c1')).length;
+
+function setup(props: { focusMessageId?: string } = {}) {
+  const toast = vi.fn();
+  const refreshBadges = vi.fn();
+  const push = vi.fn();
+  const back = vi.fn();
+  const base = {
+    me: { id: 'me', nickname: '小明' },
+    refreshMe: vi.fn(),
+    badges: { unread: 0, requests: 0 },
+    refreshBadges,
+    toast,
+    logout: vi.fn(),
+    newVersion: '',
+    clearNewVersion: vi.fn(),
+  } as unknown as BaseContextValue;
+  const nav: NavContextValue = {
+    push,
+    replace: vi.fn(),
+    back,
+    switchTab: vi.fn(),
+    tab: 'chats',
+    depth: 1,
+    split: false,
+  };
+  const i18n = {
+    lang: 'zh',
+    preference: 'zh',
+    dict: {},
+    setLanguage: vi.fn(),
+    t: (zh: string) => zh,
+    tr: (zh: string) => (zh.startsWith('[') || zh === '消息内容不可用' ? `译${zh}` : zh),
+  } as unknown as I18nContextValue;
+  const wrap = (children: ReactNode) => (
+    <I18nContext.Provider value={i18n}>
+      <BaseContext.Provider value={base}>
+        <NavContext.Provider value={nav}>
+          <div className="phone">{children}</div>
+        </NavContext.Provider>
+      </BaseContext.Provider>
+    </I18nContext.Provider>
+  );
+  const view = render(wrap(<ChatRoomScreen chatId="c1" {...props} />));
+  const input = () => screen.getByRole('textbox', { name: '消息输入框' }) as HTMLInputElement;
+  return { ...view, toast, refreshBadges, push, back, input };
+}
+
+const rowCount = (container: HTMLElement) => container.querySelectorAll('.msg-item').length;
+
+describe('opening and loading', () => {
+  it.each([
+    ['the load succeeds', undefined],
+    ['the load fails', fail(500, '服务器开小差了')],
+  ])(
+    'with no history the loading line shows until the first load ends (%s), then the empty text',
+    async (_n, route) => {
+      if (route) routes['GET /api/chats/c1'] = route;
+      const { container } = setup();
+      expect(container.querySelector('.chat-loading')).toHaveTextContent('正在加载聊天记录…');
+      await advance(2000);
+      expect(screen.getByText('你们已经是好友了，打个招呼吧')).toBeInTheDocument();
+      expect(container.querySelector('.chat-loading')).toBeNull();
+    },
+  );
+
+  it('opens at once from the caches, draws only a window of the newest rows and grows it at the top', async () => {
+    const list = Array.from({ length: 100 }, (_, i) => msg(`m${i}`, 1000 + i * 1000));
+    cacheHistory(list);
+    localStorage.setItem(chatMetaKey('me', 'c1'), JSON.stringify(group));
+    serverChat = group;
+    serverMessages = list;
+    const { container } = setup();
+    // Before the server answers: the cached title and the newest rows.
+    expect(screen.getByText('遛狗群')).toBeInTheDocument();
+    expect(screen.getByText('3 位宠友')).toBeInTheDocument();
+    expect(screen.getByText('文本m99')).toBeInTheDocument();
+    expect(rowCount(container)).toBe(20);
+    expect(screen.queryByText('文本m79')).toBeNull();
+
+    const scroller = container.querySelector('.chat-scroller') as HTMLElement;
+    scroller.scrollTop = 10;
+    fireEvent.scroll(scroller);
+    expect(rowCount(container)).toBe(40);
+    // The rows that were in view stay in view: the scroll position moved by the added height.
+    expect(scroller.scrollTop).toBe(10 + 20 * ROW_PX);
+    await flush();
+  });
+
+  it('a poll that brings the same messages keeps the rows as they are', async () => {
+    const list = [msg('a', 1), msg('b', 2)];
+    cacheHistory(list);
+    serverMessages = list.map((m) => ({ ...m }));
+    const { container } = setup();
+    await flush();
+    const before = container.querySelector('[data-message-id="b"] .bubble');
+    const observer = new MutationObserver(() => {});
+    observer.observe(container, { subtree: true, childList: true, characterData: true, attributes: true });
+    await advance(5000);
+    expect(chatGets()).toBe(2);
+    expect(observer.takeRecords()).toEqual([]);
+    expect(container.querySelector('[data-message-id="b"] .bubble')).toBe(before);
+    observer.disconnect();
+  });
+
+  it('marks the chat read on opening and whenever the number of messages changes', async () => {
+    cacheHistory([msg('a', 1)]);
+    serverMessages = [msg('a', 1)];
+    const { refreshBadges } = setup();
+    await flush();
+    const reads = () => calls.filter((c) => c.method === 'POST' && c.url.endsWith('/read')).length;
+    expect(reads()).toBe(1);
+    await advance(5000);
+    expect(reads()).toBe(1);
+    serverMessages = [msg('a', 1), msg('b', 2)];
+    await advance(5000);
+    expect(reads()).toBe(2);
+    expect(refreshBadges).toHaveBeenCalled();
+  });
+
+  it('a failed silent poll shows only the bar; its retry tap that fails again also toasts', async () => {
+    cacheHistory([msg('a', 1)]);
+    serverMessages = [msg('a', 1)];
+    const { toast, container } = setup();
+    await flush();
+    routes['GET /api/chats/c1'] = fail(502, '网关错误');
+    await advance(5000 + 2000);
+    const bar = container.querySelector('.chat-link-error') as HTMLElement;
+    expect(bar).toHaveTextContent('与服务器连接异常：网关错误点击重试');
+    expect(toast).not.toHaveBeenCalled();
+    // The cached messages stay.
+    expect(screen.getByText('文本a')).toBeInTheDocument();
+    fireEvent.click(bar);
+    await advance(2000);
+    expect(toast).toHaveBeenCalledWith('网关错误', 'error');
+  });
+
+  it('a new message from someone else raises the notice; own and already present ones do not', async () => {
+    cacheHistory([msg('a', 1)]);
+    serverMessages = [msg('a', 1)];
+    const { toast } = setup();
+    await flush();
+    serverMessages = [msg('a', 1), msg('b', 2, { from: 'me', text: '我说的' })];
+    await advance(5000);
+    expect(toast).not.toHaveBeenCalled();
+    serverMessages = [...serverMessages, msg('c', 3, { text: '在吗' })];
+    await advance(5000);
+    expect(toast).toHaveBeenCalledWith('阿花：在吗', 'info');
+  });
+
+  it('a focus target that is not in the history causes no toast and keeps the first rows', async () => {
+    cacheHistory([msg('a', 1)]);
+    serverMessages = [msg('a', 1)];
+    const { toast } = setup({ focusMessageId: 'nowhere' });
+    await advance(6000);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('a focus target 30 messages from the end grows the window to 50 and flashes the row', async () => {
+    const list = Array.from({ length: 100 }, (_, i) => msg(`m${i}`, 1000 + i * 1000));
+    cacheHistory(list);
+    serverMessages = list;
+    const { container } = setup({ focusMessageId: 'm70' });
+    await flush();
+    expect(rowCount(container)).toBe(50);
+    await advance(160);
+    expect(container.querySelector('[data-message-id="m70"]')).toHaveClass('msg-highlight');
+    await advance(2600);
+    expect(container.querySelector('[data-message-id="m70"]')).not.toHaveClass('msg-highlight');
+  });
+});
+
+describe('text sending', () => {
+  it.each([
+    ['direct chat', direct, 3],
+    ['group', group, 1],
+  ])(
+    'posts the trimmed text, swaps in the stored copy and (%s) reloads as expected',
+    async (_n, chat, gets) => {
+      serverChat = chat;
+      localStorage.setItem(chatMetaKey('me', 'c1'), JSON.stringify(chat));
+      routes['POST /api/chats/c1/messages'] = () => ({
+        message: msg('s1', Date.now(), { from: 'me', text: '你好' }),
+      });
+      const { input, container } = setup();
+      await flush();
+      fireEvent.change(input(), { target: { value: '  你好  ' } });
+      fireEvent.click(screen.getByRole('button', { name: '发送' }));
+      expect(container.querySelector('.msg-row--mine')).toHaveTextContent('你好');
+      expect(input().value).toBe('');
+      await flush();
+      const post = calls.find((c) => c.method === 'POST' && c.url.endsWith('/messages'));
+      expect(post?.body).toEqual({ text: '你好', kind: 'text' });
+      expect(container.querySelector('[data-message-id="s1"]')).not.toBeNull();
+      expect(storedHistory().map((m) => m.id)).toEqual(['s1']);
+      expect(chatGets()).toBe(1);
+      await advance(4600);
+      expect(chatGets()).toBe(gets);
+    },
+  );
+
+  it('a refused send takes the bubble away, returns the trimmed text and toasts the server’s text', async () => {
+    routes['POST /api/chats/c1/messages'] = fail(403, '对方已拒收你的消息');
+    const { input, container, toast } = setup();
+    await flush();
+    fireEvent.change(input(), { target: { value: ' 发不出去 ' } });
+    fireEvent.keyDown(input(), { key: 'Enter' });
+    expect(storedHistory().some((m) => m.id.startsWith('local-text-'))).toBe(true);
+    await flush();
+    expect(container.querySelector('.msg-row--mine')).toBeNull();
+    expect(storedHistory()).toEqual([]);
+    expect(input().value).toBe('发不出去');
+    expect(toast).toHaveBeenCalledWith('对方已拒收你的消息', 'error');
+  });
+
+  it('Enter sends once while a send is under way and never while an input method composes', async () => {
+    let release: (r: Response) => void = () => {};
+    routes['POST /api/chats/c1/messages'] = () => new Promise<Response>((resolve) => (release = resolve));
+    const { input } = setup();
+    await flush();
+    fireEvent.change(input(), { target: { value: '拼' } });
+    fireEvent.keyDown(input(), { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(input(), { key: 'Enter', keyCode: 229 });
+    expect(calls.filter((c) => c.method === 'POST' && c.url.endsWith('/messages'))).toHaveLength(0);
+    fireEvent.keyDown(input(), { key: 'Enter' });
+    fireEvent.change(input(), { target: { value: '再来' } });
+    fireEvent.keyDown(input(), { key: 'Enter' });
+    await flush();
+    expect(calls.filter((c) => c.method === 'POST' && c.url.endsWith('/messages'))).toHaveLength(1);
+    release(new Response(JSON.stringify({ message: msg('s1', 5, { from: 'me', text: '拼' }) })));
+    await flush();
+  });
+
+  it('blank input shows the plus button and sends nothing; the input refuses a 501st unit', async () => {
+    const { input } = setup();
+    await flush();
+    fireEvent.change(input(), { target: { value: '   ' } });
+    expect(screen.queryByRole('button', { name: '发送' })).toBeNull();
+    fireEvent.keyDown(input(), { key: 'Enter' });
+    expect(calls.some((c) => c.method === 'POST' && c.url.endsWith('/messages'))).toBe(false);
+    expect(input().maxLength).toBe(500);
+    fireEvent.change(input(), { target: { value: `${'a'.repeat(499)}😀` } });
+    expect(input().value).toBe('a'.repeat(499));
+  });
+
+  it('panels: emoji closes plus and the reverse; voice closes both', async () => {
+    const { container } = setup();
+    await flush();
+    const plus = () => container.querySelector('.composer-plus');
+    const plusButton = () => container.querySelector('.composer__plus') as HTMLElement;
+    expect(plusButton()).toHaveAccessibleName('更多');
+    fireEvent.click(plusButton());
+    expect(plus()).not.toBeNull();
+    expect(plusButton()).toHaveClass('is-active');
+    expect(screen.getByText('语音通话')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '表情' }));
+    expect(plus()).toBeNull();
+    expect(container.querySelector('.composer-emoji')).not.toBeNull();
+    fireEvent.click(plusButton());
+    expect(container.querySelector('.composer-emoji')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '语音输入' }));
+    expect(plus()).toBeNull();
+    expect(screen.getByRole('button', { name: '按住 说话' })).toBeInTheDocument();
+  });
+});
+
+describe('rows', () => {
+  it('draws markup as text, placeholders translated, and gives unsafe file links no address', async () => {
+    cacheHistory([
+      msg('x', 1, { text: '<img src=x onerror="window.__pwned=1">' }),
+      msg('e', 2, { text: '' }),
+      msg('v', 3, { kind: 'audio', text: '[语音]' }),
+      msg('f', 4, {
+        kind: 'file',
+        text: '[文件]',
+        file: { url: 'javascript:alert(1)', name: 'a.pdf', size: 1536, mime: 'application/pdf' },
+      }),
+      msg('g', 5, {
+        kind: 'file',
+        text: '[文件]',
+        file: { url: '/uploads/b.pdf', name: 'b.pdf', size: 1024 * 1024, mime: 'application/pdf' },
+      }),
+    ]);
+    const { container } = setup();
+    await flush();
+    expect(container.querySelector('[data-message-id="x"] img')).toBeNull();
+    expect(screen.getByText('<img src=x onerror="window.__pwned=1">')).toBeInTheDocument();
+    expect(screen.getByText('译消息内容不可用')).toBeInTheDocument();
+    expect(screen.getByText('译[语音]')).toBeInTheDocument();
+    expect(container.querySelector('[data-message-id="f"] a')).toBeNull();
+    expect(screen.getByText('2 KB')).toBeInTheDocument();
+    const link = container.querySelector('[data-message-id="g"] a') as HTMLAnchorElement;
+    expect(link).toHaveTextContent('下载');
+    expect(link.getAttribute('href')).toBe('/uploads/b.pdf');
+    expect(link.getAttribute('download')).toBe('b.pdf');
+    expect(link.rel).toContain('noreferrer');
+    expect(screen.getByText('1.0 MB')).toBeInTheDocument();
+  });
+
+  it('in a group: alias or nickname above others’ messages, nothing for a former member', async () => {
+    localStorage.setItem(chatMetaKey('me', 'c1'), JSON.stringify(group));
+    serverChat = group;
+    cacheHistory([
+      msg('a', 1, { from: 'u3' }),
+      msg('b', 2, { from: 'u2' }),
+      msg('c', 3, { from: 'gone' }),
+      msg('d', 4, { from: 'me' }),
+    ]);
+    const { container, push } = setup();
+    await flush();
+    const senders = [...container.querySelectorAll('.msg-sender')].map((e) => e.textContent);
+    expect(senders).toEqual(['群里的柴柴', '阿花']);
+    const goneAvatar = container.querySelector('[data-message-id="c"] .msg-avatar') as HTMLElement;
+    expect(goneAvatar).toBeEmptyDOMElement();
+    fireEvent.click(goneAvatar);
+    expect(push).not.toHaveBeenCalled();
+    fireEvent.click(container.querySelector('[data-message-id="b"] .msg-avatar') as HTMLElement);
+    expect(push).toHaveBeenCalledWith({ name: 'user', userId: 'u2', source: 'group' });
+  });
+
+  it('a quote opens its card, whose backdrop does not close it, and jumps to the quoted row', async () => {
+    const list = Array.from({ length: 40 }, (_, i) => msg(`m${i}`, 1000 + i * 1000));
+    list.push(
+      msg('q', 100000, { text: '好的', quote: { text: '文本m2', senderName: '阿花', messageId: 'm2' } }),
+    );
+    cacheHistory(list);
+    const scrollIntoView = vi.fn();
+    Element.prototype.scrollIntoView = scrollIntoView;
+    const { container } = setup();
+    await flush();
+    fireEvent.click(container.querySelector('.bubble__quote') as HTMLElement);
+    const card = screen.getByRole('dialog', { name: '引用消息' });
+    fireEvent.click(card.parentElement as HTMLElement);
+    expect(screen.getByRole('dialog', { name: '引用消息' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '跳到引用消息位置' }));
+    expect(screen.queryByRole('dialog', { name: '引用消息' })).toBeNull();
+    await advance(60);
+    expect(container.querySelector('[data-message-id="m2"]')).toHaveClass('msg-highlight');
+    expect(scrollIntoView).toHaveBeenCalled();
+  });
+
+  it('opening a received picture keeps its full image in the history store from then on', async () => {
+    cacheHistory([
+      msg('p', 1, { kind: 'image', text: '[图片]', image: '/uploads/full.jpg', thumb: '/uploads/t.jpg' }),
+    ]);
+    serverMessages = [
+      msg('p', 1, { kind: 'image', text: '[图片]', image: '/uploads/full.jpg', thumb: '/uploads/t.jpg' }),
+    ];
+    const { container } = setup();
+    await flush();
+    expect(storedHistory()[0].image).toBe('');
+    fireEvent.click(container.querySelector('.bubble--image') as HTMLElement);
+    await flush();
+    expect(storedHistory()[0]).toMatchObject({ imageOpened: true, image: '/uploads/full.jpg' });
+    expect(screen.getByRole('dialog', { name: '查看图片' })).toBeInTheDocument();
+    fireEvent.click(screen.getAllByRole('button', { name: '关闭' })[0]);
+    expect(screen.queryByRole('dialog', { name: '查看图片' })).toBeNull();
+  });
+});
