@@ -21,13 +21,16 @@ import {
   filterChats,
   initialSwipe,
   type ListChat,
+  type ListSnapshot,
   limitAfterScroll,
   MESSAGE_RESULTS_MAX,
+  mergeServerList,
   messageSearchPath,
   POLL_MS,
   rowOffset,
   SEARCH_DEBOUNCE_MS,
   type SwipeState,
+  snapshotOf,
   sortPinnedFirst,
   swipeClick,
   swipeEnd,
@@ -55,7 +58,10 @@ export function ChatListScreen(_props: Record<string, unknown>) {
   const [initial] = useState(() => cachedList(meId));
   const [chats, setChats] = useState<ListChat[]>(() => initial ?? []);
   const [loading, setLoading] = useState(initial === null);
-  const lastServerText = useRef(initial ? JSON.stringify(initial) : '');
+  // The last list taken from the server (at start the cached one), to judge each reply against.
+  const lastServer = useRef<ListSnapshot<ListChat>>(
+    initial ? snapshotOf(initial) : { text: '', byId: new Map() },
+  );
   const [limit, setLimit] = useState(FIRST_LIMIT);
   const hasMore = useRef(false);
   const [query, setQuery] = useState('');
@@ -100,11 +106,10 @@ export function ChatListScreen(_props: Record<string, unknown>) {
         const reply = await apiRequest<ChatListReply>(`/api/chats?limit=${pageLimit}`);
         if (!alive.current || !isLatest()) return;
         hasMore.current = Boolean(reply?.hasMore);
-        const list = Array.isArray(reply?.chats) ? reply.chats : [];
-        const text = JSON.stringify(list);
-        if (text !== lastServerText.current) {
-          lastServerText.current = text;
-          showList(list);
+        const merged = mergeServerList(lastServer.current, Array.isArray(reply?.chats) ? reply.chats : []);
+        if (merged) {
+          lastServer.current = merged.snapshot;
+          showList(merged.list);
         }
       } catch (error) {
         if (!alive.current || !isLatest()) return;

@@ -5,10 +5,12 @@ import {
   initialSwipe,
   type ListChat,
   limitAfterScroll,
+  mergeServerList,
   messageSearchPath,
   previewParts,
   rowOffset,
   showsMarketTag,
+  snapshotOf,
   sortPinnedFirst,
   swipeClick,
   swipeEnd,
@@ -196,5 +198,27 @@ describe('order and paging', () => {
     [50, true, far, 50],
   ])('limit %i, hasMore %s, %o: next limit %i', (limit, hasMore, area, next) => {
     expect(limitAfterScroll(limit, hasMore, area)).toBe(next);
+  });
+});
+
+describe('poll replies', () => {
+  const a = { id: 'a', title: 'A', unread: 0 };
+  const b = { id: 'b', title: 'B', unread: 1 };
+  it('changes nothing for a reply equal to the last list', () => {
+    expect(mergeServerList(snapshotOf([a, b]), [{ ...a }, { ...b }])).toBeNull();
+    expect(snapshotOf([a, b]).text).toBe(JSON.stringify([a, b]));
+  });
+
+  it('keeps the old object of every unchanged chat and takes the server order', () => {
+    const merged = mergeServerList(snapshotOf([a, b]), [{ ...b, unread: 2 }, { ...a }]);
+    expect(merged?.list.map((c) => c.id)).toEqual(['b', 'a']);
+    expect(merged?.list[1]).toBe(a);
+    expect(merged?.list[0]).toEqual({ ...b, unread: 2 });
+    // the next identical reply is judged against the new list
+    expect(merged && mergeServerList(merged.snapshot, [{ ...b, unread: 2 }, { ...a }])).toBeNull();
+  });
+
+  it('treats an empty last text (no cache) as different from an empty reply', () => {
+    expect(mergeServerList({ text: '', byId: new Map() }, [])?.list).toEqual([]);
   });
 });

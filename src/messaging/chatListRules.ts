@@ -192,3 +192,46 @@ export function limitAfterScroll(
   if (distance >= PAGING_DISTANCE) return limit;
   return Math.min(MAX_LIMIT, limit + LIMIT_STEP);
 }
+
+// ---- poll replies ------------------------------------------------------------------------------
+
+export interface ListSnapshot<C> {
+  /** The JSON text of the whole list, as the server's reply would stringify. */
+  text: string;
+  /** Each entry's JSON text by id, to keep unchanged entries (and their rendered rows) as they were. */
+  byId: Map<string, { text: string; chat: C }>;
+}
+
+export function snapshotOf<C extends ListChat>(list: readonly C[]): ListSnapshot<C> {
+  const byId = new Map<string, { text: string; chat: C }>();
+  const parts: string[] = [];
+  for (const chat of list) {
+    const text = JSON.stringify(chat) ?? 'null';
+    parts.push(text);
+    if (chat && typeof chat.id === 'string') byId.set(chat.id, { text, chat });
+  }
+  return { text: `[${parts.join(',')}]`, byId };
+}
+
+/**
+ * Compares a server list with the last one. Null when its JSON text is the same; otherwise the list
+ * to show, in the server's order, where every entry equal to the last one keeps the old object, and
+ * the snapshot to compare the next reply with.
+ */
+export function mergeServerList<C extends ListChat>(
+  last: ListSnapshot<C>,
+  incoming: readonly C[],
+): { list: C[]; snapshot: ListSnapshot<C> } | null {
+  const next = snapshotOf(incoming);
+  if (next.text === last.text) return null;
+  const list = incoming.map((chat) => {
+    const before = chat && typeof chat.id === 'string' ? last.byId.get(chat.id) : undefined;
+    const now = before ? next.byId.get(chat.id) : undefined;
+    return before && now && before.text === now.text ? before.chat : chat;
+  });
+  for (const chat of list) {
+    const entry = next.byId.get(chat?.id);
+    if (entry) entry.chat = chat;
+  }
+  return { list, snapshot: next };
+}
