@@ -16,7 +16,7 @@ if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
   echo "Chromium not found: installing Debian's chromium and fonts-noto-cjk…" >&2
   export DEBIAN_FRONTEND=noninteractive
   apt-get update -qq >&2
-  apt-get install -y -qq chromium fonts-noto-cjk >&2
+  apt-get install -y -qq chromium fonts-noto-cjk fonts-noto-color-emoji >&2
   command -v chromium && exit 0
 fi
 echo "The browser tests need Chromium. Install it (Debian: apt-get install chromium fonts-noto-cjk)" >&2
