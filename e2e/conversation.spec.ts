@@ -18,7 +18,8 @@ async function directChatId(baseURL: string): Promise<string> {
 
 /** Opens the conversation with `peerName` from the chat list. */
 async function openChat(page: Page, peerName: string) {
-  await page.locator('.chat-row', { hasText: peerName }).first().click();
+  const name = page.locator('.chat-row__name').getByText(peerName, { exact: true });
+  await page.locator('.chat-row').filter({ has: name }).first().click();
   await expect(page.locator('.chat-room')).toBeVisible();
 }
 
