@@ -5,7 +5,12 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { registerAuthRoutes } from './authRoutes.ts';
 import { type Context, makeAuth, type ServerSettings } from './context.ts';
 import { HttpError, TEXT_SERVER_ERROR } from './errors.ts';
@@ -83,7 +88,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send(error.body());
     const status = (error as FastifyError).statusCode;
-    if (status && status >= 400 && status < 500) {
+    if (!request.url.startsWith('/api/')) {
+      // A static file that vanished or a folder asked for as a file: the page, or a plain 404.
+      if (status && status < 500) return pageOrNotFound(request, reply);
+    } else if (status && status >= 400 && status < 500) {
       return reply.code(400).send({ error: badRequestText(error as FastifyError), code: 'BAD_INPUT' });
     }
     request.log.error(error);
@@ -104,11 +112,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   registerAuthRoutes(app, ctx);
   registerRoutes(app, ctx);
-  registerStatic(app, options.staticDir ?? resolve(repoRoot, 'dist'));
+  const pageOrNotFound = registerStatic(app, options.staticDir ?? resolve(repoRoot, 'dist'));
   return app;
 }
 
-function registerStatic(app: FastifyInstance, staticDir: string): void {
+type PageOrNotFound = (request: FastifyRequest, reply: FastifyReply) => FastifyReply;
+
+function registerStatic(app: FastifyInstance, staticDir: string): PageOrNotFound {
   // The build first, then the sources it is made from, so the server also runs before a build.
   const roots = [staticDir, resolve(repoRoot, 'web')].filter((dir) => existsSync(dir));
   if (roots.length > 0) {
@@ -118,21 +128,25 @@ function registerStatic(app: FastifyInstance, staticDir: string): void {
   if (existsSync(assets)) {
     app.register(fastifyStatic, { root: assets, prefix: '/local-assets/', decorateReply: false });
   }
-  const indexRoot = [staticDir, resolve(repoRoot, 'web')].find((dir) =>
-    existsSync(resolve(dir, 'index.html')),
-  );
 
-  // The start page itself: the static mount would answer the bare directory with an error.
-  if (indexRoot) app.get('/', (_request, reply) => reply.type('text/html').sendFile('index.html', indexRoot));
+  // The single-page app answers every page address; anything else that is missing is a plain 404.
+  const pageOrNotFound: PageOrNotFound = (request, reply) => {
+    const wantsHtml = (request.headers.accept ?? '').includes('text/html');
+    const indexRoot = [staticDir, resolve(repoRoot, 'web')].find((dir) =>
+      existsSync(resolve(dir, 'index.html')),
+    );
+    if ((request.method === 'GET' || request.method === 'HEAD') && wantsHtml && indexRoot) {
+      return reply.code(200).type('text/html').sendFile('index.html', indexRoot);
+    }
+    return reply.code(404).type('text/plain').send('Not found');
+  };
+
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (path.startsWith('/api/') || path === '/api') {
       return reply.code(404).send({ error: '接口不存在', code: 'NOT_FOUND' });
     }
-    const wantsHtml = (request.headers.accept ?? '').includes('text/html');
-    if ((request.method === 'GET' || request.method === 'HEAD') && wantsHtml && indexRoot) {
-      return reply.type('text/html').sendFile('index.html', indexRoot);
-    }
-    return reply.code(404).type('text/plain').send('Not found');
+    return pageOrNotFound(request, reply);
   });
+  return pageOrNotFound;
 }

@@ -1,0 +1,49 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app.ts';
+
+let dir: string;
+let app: FastifyInstance;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'fernwick-dist-'));
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>built</title>');
+  writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+  app = buildServer({ dbPath: ':memory:', staticDir: dir });
+  await app.ready();
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const html = { accept: 'text/html,application/xhtml+xml' };
+
+describe('static files', () => {
+  it.each([
+    ['/', html, 200, 'built'],
+    ['/chats?x=1', html, 200, 'built'],
+    ['/assets/', html, 200, 'built'],
+    ['/assets/app.js', {}, 200, 'console.log(1)'],
+    ['/assets/missing.js', {}, 404, 'Not found'],
+  ])('GET %s answers %s', async (url, headers, status, text) => {
+    const reply = await app.inject({ url, headers });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.body).toContain(text);
+  });
+
+  it('falls back to the repository web folder for a file the build lacks', async () => {
+    const reply = await app.inject({ url: '/manifest.webmanifest' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain('Fernwick');
+  });
+
+  it('keeps page addresses away from /api', async () => {
+    const reply = await app.inject({ url: '/api/unknown', headers: html });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ error: '接口不存在', code: 'NOT_FOUND' });
+  });
+});
