@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { demoAccount, supportEmail } from './settings';
+
+describe('deployment settings', () => {
+  it.each([
+    [{}, { phone: '13800000000', password: 'demo1234' }],
+    [
+      { VITE_FERNWICK_DEMO_PHONE: '13900000000', VITE_FERNWICK_DEMO_PASSWORD: 'x1' },
+      { phone: '13900000000', password: 'x1' },
+    ],
+    [{ VITE_FERNWICK_DEMO_PHONE: '' }, null],
+    [{ VITE_FERNWICK_DEMO_PASSWORD: '  ' }, null],
+  ])('demo account from %j', (env, expected) => {
+    expect(demoAccount(env)).toEqual(expected);
+  });
+
+  it('keeps a support address even when the setting is blank', () => {
+    expect(supportEmail({})).toBe('support@fernwick.app');
+    expect(supportEmail({ VITE_FERNWICK_SUPPORT_EMAIL: 'help@example.org' })).toBe('help@example.org');
+    expect(supportEmail({ VITE_FERNWICK_SUPPORT_EMAIL: '' })).toBe('support@fernwick.app');
+  });
+});
