@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from './context.ts';
 import { badInput, bodyOf, HttpError, reqString } from './errors.ts';
 import type { BusinessRecord, SessionRecord, SmsRecord, UserRecord } from './model.ts';
-import { userByPhone, userView } from './people.ts';
+import { liveUserByPhone, userView } from './people.ts';
 import {
   hashPassword,
   newToken,
@@ -62,7 +62,7 @@ export function endSessions(store: Store, userId: string): void {
 }
 
 /** Checks and uses up the code sent to this phone. */
-function consumeCode(ctx: Context, phone: string, code: unknown): void {
+export function consumeCode(ctx: Context, phone: string, code: unknown): void {
   if (typeof code !== 'string' || !/^\d{6}$/.test(code)) throw badInput('请输入 6 位短信验证码');
   const record = ctx.store.get<SmsRecord>('sms', phone);
   if (!record?.code) throw badInput('请先获取短信验证码');
@@ -129,7 +129,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const body = bodyOf(request.body);
     const phone = phoneOf(body);
     const password = passwordOf(body, 'password', '登录密码');
-    const user = userByPhone(store, phone);
+    const user = liveUserByPhone(store, phone, ctx.now());
     if (!user) throw new HttpError(404, '账号不存在', 'NO_ACCOUNT');
     if (!verifyPassword(password, user.passwordHash)) {
       throw new HttpError(400, '手机号或密码不正确', 'WRONG_PASSWORD');
@@ -146,7 +146,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const body = bodyOf(request.body);
     const phone = phoneOf(body);
     const password = passwordOf(body, 'password', '登录密码');
-    const user = userByPhone(store, phone);
+    const user = liveUserByPhone(store, phone, ctx.now());
     if (!user) throw new HttpError(404, '账号不存在', 'NO_ACCOUNT');
     if (!verifyPassword(password, user.passwordHash)) {
       throw new HttpError(400, '手机号或密码不正确', 'WRONG_PASSWORD');
@@ -181,7 +181,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
         validUntil: 0,
       };
     }
-    if (userByPhone(store, phone)) throw new HttpError(409, '这个手机号已经注册啦', 'PHONE_TAKEN');
+    if (liveUserByPhone(store, phone, ctx.now()))
+      throw new HttpError(409, '这个手机号已经注册啦', 'PHONE_TAKEN');
     consumeCode(ctx, phone, body.code);
     const now = ctx.now();
     const id = randomId('u');
@@ -215,7 +216,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const password = passwordOf(body, 'newPassword', '新密码');
     const rule = passwordRuleError(password);
     if (rule) throw badInput(rule);
-    const user = userByPhone(store, phone);
+    const user = liveUserByPhone(store, phone, ctx.now());
     if (!user) throw new HttpError(404, '账号不存在', 'NO_ACCOUNT');
     consumeCode(ctx, phone, body.code);
     store.put('user', { ...user, passwordHash: hashPassword(password) });
@@ -223,7 +224,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/api/auth/demo', async () => {
-    const user = userByPhone(store, ctx.settings.demoPhone);
+    const user = liveUserByPhone(store, ctx.settings.demoPhone, ctx.now());
     if (!user) throw new HttpError(404, '演示账号不存在', 'NO_DEMO');
     const { deletingUntil: _gone, ...demo } = user;
     return authResult(ctx, demo);

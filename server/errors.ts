@@ -38,7 +38,7 @@ type Body = Record<string, unknown>;
 /** The request body as an object; anything else is bad input. */
 export function bodyOf(raw: unknown): Body {
   if (raw === undefined || raw === null) return {};
-  if (typeof raw !== 'object' || Array.isArray(raw)) throw badInput();
+  if (typeof raw !== 'object' || Array.isArray(raw) || Buffer.isBuffer(raw)) throw badInput();
   return raw as Body;
 }
 
@@ -79,9 +79,15 @@ export function optObject(body: Body, key: string, label: string): Body | undefi
 }
 
 /** A URL a message or profile may carry: http(s) or a site path, never script or data. */
-export function optUrl(body: Body, key: string, label: string): string | undefined {
-  const value = optString(body, key, label, 4096);
-  if (value === undefined || value === '') return value;
+export function checkUrl(value: unknown, label: string): string {
+  if (typeof value !== 'string' || value.length > 4096) throw badInput(`${label}格式不正确`);
+  if (value === '') return value;
   if (/^https?:\/\//i.test(value) || (value.startsWith('/') && !value.startsWith('//'))) return value;
   throw badInput(`${label}格式不正确`);
+}
+
+export function optUrl(body: Body, key: string, label: string): string | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  return checkUrl(value, label);
 }

@@ -207,3 +207,27 @@ export function otherUser(store: Store, viewerId: string, userId: string): UserR
   if (userId === viewerId) throw new HttpError(400, '不能对自己这样做哦', 'SELF');
   return mustUser(store, userId);
 }
+
+/** Removes an account whose deletion period is over, with its ties; its old messages stay. */
+export function purgeUser(store: Store, userId: string): void {
+  store.transaction(() => {
+    store.remove('user', userId);
+    store.removeChildren('session', userId);
+    for (const f of store.all<FriendshipRecord>('friendship')) {
+      if (f.users.includes(userId)) store.remove('friendship', f.id);
+    }
+    for (const r of store.all<FriendRequestRecord>('friendRequest')) {
+      if (r.from === userId || r.to === userId) store.remove('friendRequest', r.id);
+    }
+  });
+}
+
+/** The account of a phone, unless its deletion period has run out (then it is removed now). */
+export function liveUserByPhone(store: Store, phone: string, now: number): UserRecord | undefined {
+  const user = userByPhone(store, phone);
+  if (user?.deletingUntil && user.deletingUntil <= now) {
+    purgeUser(store, user.id);
+    return undefined;
+  }
+  return user;
+}

@@ -5,8 +5,10 @@ import { registerChatRoutes } from './chatRoutes.ts';
 import type { Context } from './context.ts';
 import { badInput, bodyOf, optNumber } from './errors.ts';
 import { locationText, nearestPlace, regionOf } from './geo.ts';
+import { registerMeRoutes } from './meRoutes.ts';
 import { emptyRegion } from './model.ts';
 import { registerSocialRoutes } from './socialRoutes.ts';
+import { registerUploadRoutes } from './uploadRoutes.ts';
 
 function coordinates(lat: unknown, lng: unknown): { lat: number; lng: number } {
   const la = typeof lat === 'string' && lat.trim() ? Number(lat) : lat;
@@ -48,5 +50,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   registerSocialRoutes(app, ctx);
+  registerMeRoutes(app, ctx);
+  registerUploadRoutes(app, ctx);
   registerChatRoutes(app, ctx);
 }

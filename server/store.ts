@@ -26,6 +26,13 @@ export class Store {
       );
       CREATE INDEX IF NOT EXISTS docs_parent ON docs (kind, parent, seq);
       CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS blobs (
+        id TEXT PRIMARY KEY,
+        mime TEXT NOT NULL,
+        owner TEXT NOT NULL,
+        created INTEGER NOT NULL,
+        data BLOB NOT NULL
+      );
     `);
     this.stmts = {
       get: this.db.prepare('SELECT data FROM docs WHERE kind = ? AND id = ?'),
@@ -38,6 +45,10 @@ export class Store {
       remove: this.db.prepare('DELETE FROM docs WHERE kind = ? AND id = ?'),
       removeChildren: this.db.prepare('DELETE FROM docs WHERE kind = ? AND parent = ?'),
       count: this.db.prepare('SELECT COUNT(*) AS n FROM docs WHERE kind = ?'),
+      putBlob: this.db.prepare(
+        'INSERT INTO blobs (id, mime, owner, created, data) VALUES (@id, @mime, @owner, @created, @data)',
+      ),
+      getBlob: this.db.prepare('SELECT mime, data FROM blobs WHERE id = ?'),
       next: this.db.prepare(
         `INSERT INTO counters (name, value) VALUES (?, 1)
          ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
@@ -87,6 +98,15 @@ export class Store {
 
   count(kind: string): number {
     return (this.stmts.count.get(kind) as { n: number }).n;
+  }
+
+  /** Uploaded files live in the store too, so a test's in-memory store holds them as well. */
+  putBlob(blob: { id: string; mime: string; owner: string; created: number; data: Buffer }): void {
+    this.stmts.putBlob.run(blob);
+  }
+
+  getBlob(id: string): { mime: string; data: Buffer } | undefined {
+    return this.stmts.getBlob.get(id) as { mime: string; data: Buffer } | undefined;
   }
 
   transaction<T>(work: () => T): T {
