@@ -20,9 +20,8 @@ describe('memoised avatars', () => {
     const user = { id: 'u1', nickname: '小满', avatarSeed: 's', pet: { type: 'cat', name: '咪' } };
     const { rerender } = render(<UserAvatar user={user} size={40} />);
     expect(drawn.count).toBe(1);
-    rerender(
-      <UserAvatar user={{ ...user, nickname: '改名了', pet: { ...user.pet, name: '新名' } }} size={40} />,
-    );
+    const renamed = { ...user, nickname: '改名了', pet: { ...user.pet, name: '新名' } };
+    rerender(<UserAvatar user={renamed} size={40} />);
     expect(drawn.count).toBe(1);
   });
 
