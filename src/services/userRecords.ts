@@ -2,6 +2,8 @@
 // `User` itself; it only copies one with a changed `relation` or `friendship` after its own actions.
 
 import type { Chat } from './chatRecords';
+import type { Region } from './location';
+import type { Pet, PetType } from './pets';
 
 export type AccountType = 'personal' | 'business';
 
@@ -9,8 +11,7 @@ export type AccountType = 'personal' | 'business';
 export interface PetSummary {
   name: string;
   breed: string;
-  /** Pet type: dog, cat, reptile, aquatic, bird, other. */
-  type: string;
+  type: PetType | string;
   /** "boy" or "girl". */
   gender: string;
 }
@@ -52,18 +53,6 @@ export interface Friendship {
   source: FriendSource | string;
 }
 
-/** The own region: province, city, district and town names. */
-export interface UserRegion {
-  province?: string;
-  city?: string;
-  district?: string;
-  town?: string;
-  [key: string]: unknown;
-}
-
-/** A full pet profile as the server sends it; the pet module reads it field by field. */
-export type UserPetRecord = { id: string; name?: string; type?: string } & Record<string, unknown>;
-
 export interface User {
   id: string;
   nickname: string;
@@ -74,7 +63,7 @@ export interface User {
   accountType?: AccountType | string;
   business?: BusinessInfo;
   pet?: PetSummary;
-  pets?: UserPetRecord[];
+  pets?: Pet[];
   petCount?: number;
   /** Kept as a plain string: the server may send values this client does not know. */
   relation?: Relation | string;
@@ -92,7 +81,7 @@ export interface User {
   locationText?: string;
   createdAt?: number;
   // Fields of the signed-in user only.
-  location?: UserRegion;
+  location?: Region;
   showDetailedLocation?: boolean;
   language?: string;
   ringtone?: string;
