@@ -264,8 +264,8 @@ export function AuthScreen({ onAuthed }: { onAuthed(user: User): void }) {
         body: { phone, password },
       });
       if (!live.current) return;
-      setRestoreOffer(null);
       finish(result, phone);
+      setRestoreOffer(null);
     } catch (failure) {
       if (live.current) patch({ error: errorText(failure) });
     } finally {
