@@ -96,9 +96,7 @@ export function failureFromReply(status: number, body: unknown, sentToken: strin
   }
   const code = isObject(body) && 'code' in body && body.code != null ? String(body.code) : undefined;
   if (code) {
-    window.dispatchEvent(
-      new CustomEvent<ApiCodeDetail>(API_CODE_EVENT, { detail: { code, message } }),
-    );
+    window.dispatchEvent(new CustomEvent<ApiCodeDetail>(API_CODE_EVENT, { detail: { code, message } }));
   }
   return new ApiError(message, status, code || undefined, isObject(body) ? body : undefined);
 }

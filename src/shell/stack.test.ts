@@ -65,8 +65,20 @@ describe('stack operations', () => {
   });
 
   it.each([
-    ['nearby drops everything, also wide', [tabsEntry('chats'), chatA], 'nearby', true, [tabsEntry('nearby')]],
-    ['wide keeps the right pane', [tabsEntry('chats'), chatA], 'contacts', true, [tabsEntry('contacts'), chatA]],
+    [
+      'nearby drops everything, also wide',
+      [tabsEntry('chats'), chatA],
+      'nearby',
+      true,
+      [tabsEntry('nearby')],
+    ],
+    [
+      'wide keeps the right pane',
+      [tabsEntry('chats'), chatA],
+      'contacts',
+      true,
+      [tabsEntry('contacts'), chatA],
+    ],
     ['narrow resets', [tabsEntry('chats'), chatA], 'contacts', false, [tabsEntry('contacts')]],
     ['wide at depth 1', [tabsEntry('chats')], 'me', true, [tabsEntry('me')]],
   ] as const)('switchTab: %s', (_name, stack, tab, wide, expected) => {
