@@ -87,6 +87,12 @@ test('the shell is told the session, and its back button walks the tabs back to 
 
   expect(await answerShell(page, '__fernwickHandleBack')).toBe(true);
   await expect(page.getByRole('button', { name: '消息' })).toHaveClass(/is-active/);
+
+  // A pushed screen is popped by the shell's back button.
+  await page.locator('.chat-list').getByText('阿橘').first().click();
+  await expect(page.locator('.tabbar')).toHaveCount(0);
+  expect(await answerShell(page, '__fernwickHandleBack')).toBe(true);
+  await expect(page.locator('.tabbar')).toBeVisible();
   expect(await answerShell(page, '__fernwickHandleBack')).toBe(false);
 
   // The server ends the session: the shell hears the empty token.
