@@ -24,14 +24,25 @@ const englishOnly = new Set(englishOnlyKeys);
 const otherLocales = dictionaryLocales.filter((l) => l !== 'en-US');
 
 const placeholder = /\{[A-Za-z_]\w*\}/g;
-const normalise = (key: string) => key.replace(placeholder, '{}').trim();
+// Numeric patterns allow white space around a number, so a template matches its key regardless.
+const normalise = (key: string) =>
+  key
+    .replace(placeholder, '{}')
+    .replace(/\s*\{\}\s*/g, '{}')
+    .trim();
 const symbolPrefix = /^[^\p{L}\p{N}]+([\p{L}\p{N}][^\n\r]*)$/u;
 const chinese = /[\u3400-\u9fff]/;
 
 /** Whether the app can show this literal text translated with the dictionary's entries. */
-function literalCovered(text: string, has: (key: string) => boolean, templates: Set<string>): boolean {
+function literalCovered(
+  text: string,
+  standalone: boolean,
+  has: (key: string) => boolean,
+  templates: Set<string>,
+): boolean {
   const core = text.trim();
-  if (has(text) || has(core)) return true;
+  // A text node of its own is looked up trimmed; inside a longer text either form can match.
+  if (has(core) || (!standalone && has(text))) return true;
   const prefixed = symbolPrefix.exec(core);
   if (prefixed && has(prefixed[1])) return true;
   if (numericPatterns.some((p) => p.regex.test(core) && has(p.template))) return true;
@@ -40,8 +51,10 @@ function literalCovered(text: string, has: (key: string) => boolean, templates: 
 
 /** The keys a shown text still needs in a dictionary (empty when it is covered). */
 function needs(shown: ShownText, has: (key: string) => boolean, templates: Set<string>): string[] {
-  if (!shown.pieces)
-    return literalCovered(shown.text, has, templates) ? [] : [shown.text.trim() ? shown.text : shown.text];
+  if (!shown.pieces) {
+    if (literalCovered(shown.text, Boolean(shown.standalone), has, templates)) return [];
+    return [shown.standalone ? shown.text.trim() : shown.text];
+  }
   // A template is covered by an entry for its whole form ("{n}位成员" for `${n}位成员`) or piece by piece.
   if (templates.has(normalise(shown.text))) return [];
   return shown.pieces.filter((p) => chinese.test(p) && !has(p) && !has(p.trim()));

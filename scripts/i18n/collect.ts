@@ -9,6 +9,8 @@ export interface ShownText {
   text: string;
   /** For a template: its literal pieces, each of which may carry its own entry. */
   pieces?: string[];
+  /** Rendered as a text node of its own (a JSX child), so only its trimmed form is ever looked up. */
+  standalone?: boolean;
   where: string;
 }
 
@@ -104,7 +106,9 @@ export function collectFile(path: string, root: string): ShownText[] {
     if (!chinese.test(shown)) return;
     const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line;
     if (ignored.has(line)) return;
-    found.push({ text: shown, pieces, where: `${name}:${line + 1}` });
+    const standalone =
+      ts.isJsxText(node) || (ts.isJsxExpression(node.parent) && ts.isJsxElement(node.parent.parent));
+    found.push({ text: shown, pieces, standalone, where: `${name}:${line + 1}` });
   };
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node) || ts.isLiteralTypeNode(node)) return;
