@@ -348,9 +348,4 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Context): void {
     store.put('chat', chat);
     return { ok: true };
   });
-
-  app.get('/api/calls/active', async (request) => {
-    ctx.auth(request);
-    return { call: null };
-  });
 }

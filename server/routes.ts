@@ -1,10 +1,12 @@
 // Every route beside sign-in: people, chats, places and the app version.
 
 import type { FastifyInstance } from 'fastify';
+import { registerCallRoutes } from './callRoutes.ts';
 import { registerChatRoutes } from './chatRoutes.ts';
 import type { Context } from './context.ts';
 import { badInput, bodyOf, optNumber } from './errors.ts';
 import { locationText, nearestPlace, regionOf } from './geo.ts';
+import { registerGroupRoutes } from './groupRoutes.ts';
 import { registerMeRoutes } from './meRoutes.ts';
 import { emptyRegion } from './model.ts';
 import { registerSocialRoutes } from './socialRoutes.ts';
@@ -53,4 +55,6 @@ export function registerRoutes(app: FastifyInstance, ctx: Context): void {
   registerMeRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
   registerChatRoutes(app, ctx);
+  registerGroupRoutes(app, ctx);
+  registerCallRoutes(app, ctx);
 }

@@ -1,9 +1,10 @@
 // Friends, friend requests, group invitations and the opening of a direct chat.
 
 import type { FastifyInstance } from 'fastify';
-import { chatView, directChatId, freshState, openDirectChat } from './chats.ts';
+import { chatView, directChatId, openDirectChat } from './chats.ts';
 import type { Context } from './context.ts';
 import { bodyOf, HttpError, notFound, optString, reqString } from './errors.ts';
+import { joinGroup } from './groupRoutes.ts';
 import type { ChatRecord, FriendRequestRecord, UserRecord } from './model.ts';
 import {
   friendIds,
@@ -249,12 +250,7 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Params: Params }>('/api/group-invites/:id/accept', async (request) => {
     const me = ctx.auth(request);
     const chat = invitedChat(me.id, request.params.id);
-    delete chat.invites[me.id];
-    if (!chat.memberIds.includes(me.id)) {
-      chat.memberIds.push(me.id);
-      chat.state[me.id] = freshState();
-    }
-    store.put('chat', chat);
+    joinGroup(store, chat, me, ctx.now());
     return { ok: true, chat: chatView(store, me.id, chat, { now: ctx.now() }) };
   });
 
