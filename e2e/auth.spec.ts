@@ -4,6 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import { accountById } from './support/accounts';
+import { answerShell, newShellContext, shellCalls } from './support/fake-shell';
 import { expect, test } from './support/test';
 
 const submit = (page: Page, name: string) => page.locator('.auth-form__submit', { hasText: name });
@@ -136,4 +137,31 @@ test('with the English preference both legal texts show in English, untouched by
   await expect(privacy).not.toContainText(/[\u3400-\u9fff]/);
   await privacy.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('in the shell a business registers with the phone’s own number and is held for verification', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await newShellContext(browser, baseURL as string, { members: ['getSelfPhone'] });
+  // A context of its own does not take the configured locale; keep the screen in Chinese.
+  await context.addInitScript(() => localStorage.setItem('fernwick.language', 'zh-CN'));
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByRole('tab', { name: '注册' }).click();
+  await expect.poll(async () => (await shellCalls(page, 'getSelfPhone')).length).toBe(1);
+  await answerShell(page, '__fernwickPhone', '13900000202');
+  await page.getByRole('button', { name: '使用本机号码 139****0202' }).click();
+  await expect(page.getByLabel('手机号')).toHaveValue('13900000202');
+  await expect(page.getByRole('button', { name: /使用本机号码/ })).toHaveCount(0);
+
+  await page.getByRole('button', { name: /商家/ }).click();
+  await page.getByRole('button', { name: '宠物门店' }).click();
+  await requestCode(page);
+  await page.getByLabel('昵称').fill('汪汪宠物店');
+  await page.getByLabel('密码', { exact: true }).fill('store2026');
+  await page.getByLabel('确认密码').fill('store2026');
+  await submit(page, '注册并开始').click();
+  await expect(page.getByRole('heading', { name: '商家认证' })).toBeVisible();
+  await context.close();
 });
