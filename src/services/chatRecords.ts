@@ -93,11 +93,11 @@ export interface ContactCard {
   petBreed?: string;
 }
 
-export type StickerPack = 'shiba' | 'cat' | 'rabbit' | 'bird' | 'fish' | 'custom';
+export type StickerPackId = 'shiba' | 'cat' | 'rabbit' | 'bird' | 'fish' | 'custom';
 
 export interface StickerRef {
   url: string;
-  pack: StickerPack | string;
+  pack: StickerPackId | string;
 }
 
 export interface MessageQuote {
