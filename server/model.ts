@@ -36,6 +36,9 @@ export interface BusinessRecord {
   breed?: string;
   /** Epoch ms until which an approved verification is valid; 0 for no end. */
   validUntil: number;
+  /** The verification form as last submitted: field key → text or list of picture URLs. */
+  materials?: Record<string, string | string[]>;
+  rejectReason?: string;
 }
 
 export interface UserRecord {

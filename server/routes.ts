@@ -1,6 +1,7 @@
 // Every route beside sign-in: people, chats, places and the app version.
 
 import type { FastifyInstance } from 'fastify';
+import { registerBusinessRoutes } from './businessRoutes.ts';
 import { registerCallRoutes } from './callRoutes.ts';
 import { registerChatRoutes } from './chatRoutes.ts';
 import type { Context } from './context.ts';
@@ -9,6 +10,7 @@ import { locationText, nearestPlace, regionOf } from './geo.ts';
 import { registerGroupRoutes } from './groupRoutes.ts';
 import { registerMeRoutes } from './meRoutes.ts';
 import { emptyRegion } from './model.ts';
+import { registerNearbyRoutes } from './nearbyRoutes.ts';
 import { registerSocialRoutes } from './socialRoutes.ts';
 import { registerUploadRoutes } from './uploadRoutes.ts';
 
@@ -57,4 +59,6 @@ export function registerRoutes(app: FastifyInstance, ctx: Context): void {
   registerChatRoutes(app, ctx);
   registerGroupRoutes(app, ctx);
   registerCallRoutes(app, ctx);
+  registerNearbyRoutes(app, ctx);
+  registerBusinessRoutes(app, ctx);
 }

@@ -116,6 +116,16 @@ const people: SeedUser[] = [
       photos: [],
       address: '上海市徐汇区漕溪北路 100 号',
       phone: '021-55550100',
+      materials: {
+        name: '萌宠动物医院（徐汇店）',
+        license: '/business/hospital.png',
+        permit: '/business/hospital.png',
+        address: '上海市徐汇区漕溪北路 100 号',
+        phone: '021-55550100',
+        photos: ['/business/hospital.png'],
+        intro: '专注犬猫内外科与疫苗接种。',
+        services: '疫苗/驱虫/绝育/体检',
+      },
     },
   },
   {

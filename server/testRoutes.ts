@@ -2,8 +2,10 @@
 // Registered only in dev mode.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { reviewBusiness } from './businessRoutes.ts';
 import type { Context } from './context.ts';
 import { badInput, bodyOf, optBoolean, optNumber, optString, reqString } from './errors.ts';
+import { getUser } from './people.ts';
 
 interface Fault {
   path: string;
@@ -82,6 +84,24 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Context, board: Fa
 
   app.delete('/api/__test/faults', async () => {
     board.clear();
+    return { ok: true };
+  });
+
+  app.post('/api/__test/business', async (request) => {
+    const body = bodyOf(request.body);
+    const user = getUser(ctx.store, reqString(body, 'userId', '用户', 100));
+    if (!user) throw badInput('用户不存在');
+    const status = body.status;
+    if (status !== 'approved' && status !== 'rejected' && status !== 'pending' && status !== 'none') {
+      throw badInput('状态不正确');
+    }
+    reviewBusiness(
+      ctx.store,
+      user,
+      status,
+      ctx.now(),
+      optString(body, 'rejectReason', '驳回原因', 200) ?? '',
+    );
     return { ok: true };
   });
 
