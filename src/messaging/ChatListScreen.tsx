@@ -21,7 +21,6 @@ import {
   filterChats,
   initialSwipe,
   type ListChat,
-  type ListSnapshot,
   limitAfterScroll,
   MESSAGE_RESULTS_MAX,
   mergeServerList,
@@ -30,7 +29,6 @@ import {
   rowOffset,
   SEARCH_DEBOUNCE_MS,
   type SwipeState,
-  snapshotOf,
   sortPinnedFirst,
   swipeClick,
   swipeEnd,
@@ -59,9 +57,7 @@ export function ChatListScreen(_props: Record<string, unknown>) {
   const [chats, setChats] = useState<ListChat[]>(() => initial ?? []);
   const [loading, setLoading] = useState(initial === null);
   // The last list taken from the server (at start the cached one), to judge each reply against.
-  const lastServer = useRef<ListSnapshot<ListChat>>(
-    initial ? snapshotOf(initial) : { text: '', byId: new Map() },
-  );
+  const lastServer = useRef<ListChat[] | null>(initial);
   const [limit, setLimit] = useState(FIRST_LIMIT);
   const hasMore = useRef(false);
   const [query, setQuery] = useState('');
@@ -88,13 +84,26 @@ export function ChatListScreen(_props: Record<string, unknown>) {
     setSwipeState(next);
   }, []);
 
+  // The shown list goes into the cache just after it is drawn, so the write never holds up the rows;
+  // a write still pending when the screen leaves is made then.
+  const pendingCache = useRef<ListChat[] | null>(null);
+  const flushCache = useCallback(() => {
+    const list = pendingCache.current;
+    if (!list) return;
+    pendingCache.current = null;
+    saveChatListCache(meId, list);
+  }, [meId]);
+  useEffect(() => flushCache, [flushCache]);
+
   /** The shown list changed after loading: show it and keep it for the next start. */
   const showList = useCallback(
     (next: ListChat[]) => {
       setChats(next);
-      saveChatListCache(meId, next);
+      const scheduled = pendingCache.current !== null;
+      pendingCache.current = next;
+      if (!scheduled) setTimeout(flushCache, 0);
     },
-    [meId],
+    [flushCache],
   );
 
   // A reply is applied only while no newer fetch was started after it.
@@ -108,8 +117,8 @@ export function ChatListScreen(_props: Record<string, unknown>) {
         hasMore.current = Boolean(reply?.hasMore);
         const merged = mergeServerList(lastServer.current, Array.isArray(reply?.chats) ? reply.chats : []);
         if (merged) {
-          lastServer.current = merged.snapshot;
-          showList(merged.list);
+          lastServer.current = merged;
+          showList(merged);
         }
       } catch (error) {
         if (!alive.current || !isLatest()) return;

@@ -3,6 +3,7 @@ import type { User } from '../services/userRecords';
 import {
   filterChats,
   initialSwipe,
+  jsonEqual,
   type ListChat,
   limitAfterScroll,
   mergeServerList,
@@ -10,7 +11,6 @@ import {
   previewParts,
   rowOffset,
   showsMarketTag,
-  snapshotOf,
   sortPinnedFirst,
   swipeClick,
   swipeEnd,
@@ -202,23 +202,33 @@ describe('order and paging', () => {
 });
 
 describe('poll replies', () => {
-  const a = { id: 'a', title: 'A', unread: 0 };
+  const a = { id: 'a', title: 'A', unread: 0, members: [{ id: 'u', nickname: 'U' }] };
   const b = { id: 'b', title: 'B', unread: 1 };
   it('changes nothing for a reply equal to the last list', () => {
-    expect(mergeServerList(snapshotOf([a, b]), [{ ...a }, { ...b }])).toBeNull();
-    expect(snapshotOf([a, b]).text).toBe(JSON.stringify([a, b]));
+    expect(mergeServerList([a, b], JSON.parse(JSON.stringify([a, b])))).toBeNull();
   });
 
   it('keeps the old object of every unchanged chat and takes the server order', () => {
-    const merged = mergeServerList(snapshotOf([a, b]), [{ ...b, unread: 2 }, { ...a }]);
-    expect(merged?.list.map((c) => c.id)).toEqual(['b', 'a']);
-    expect(merged?.list[1]).toBe(a);
-    expect(merged?.list[0]).toEqual({ ...b, unread: 2 });
-    // the next identical reply is judged against the new list
-    expect(merged && mergeServerList(merged.snapshot, [{ ...b, unread: 2 }, { ...a }])).toBeNull();
+    const merged = mergeServerList([a, b], [{ ...b, unread: 2 }, { ...a }]);
+    expect(merged?.map((c) => c.id)).toEqual(['b', 'a']);
+    expect(merged?.[1]).toBe(a);
+    expect(merged?.[0]).toEqual({ ...b, unread: 2 });
   });
 
-  it('treats an empty last text (no cache) as different from an empty reply', () => {
-    expect(mergeServerList({ text: '', byId: new Map() }, [])?.list).toEqual([]);
+  it('takes any first reply, an empty one too, when nothing was taken before', () => {
+    expect(mergeServerList(null, [])).toEqual([]);
+  });
+
+  it.each<[unknown, unknown, boolean]>([
+    [{ x: 1, y: [1, { z: 'a' }] }, { x: 1, y: [1, { z: 'a' }] }, true],
+    [{ x: 1, y: 2 }, { y: 2, x: 1 }, false], // the texts differ in key order
+    [{ x: 1, y: undefined }, { x: 1 }, true],
+    [{ x: [1, 2] }, { x: [1, 2, 3] }, false],
+    [{ x: null }, { x: {} }, false],
+    [[{}], [[]], false],
+    ['1', 1, false],
+  ])('%j equals %j as JSON text: %s', (x, y, equal) => {
+    expect(jsonEqual(x, y)).toBe(equal);
+    expect(JSON.stringify(x) === JSON.stringify(y)).toBe(equal);
   });
 });

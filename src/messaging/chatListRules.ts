@@ -195,43 +195,44 @@ export function limitAfterScroll(
 
 // ---- poll replies ------------------------------------------------------------------------------
 
-export interface ListSnapshot<C> {
-  /** The JSON text of the whole list, as the server's reply would stringify. */
-  text: string;
-  /** Each entry's JSON text by id, to keep unchanged entries (and their rendered rows) as they were. */
-  byId: Map<string, { text: string; chat: C }>;
-}
-
-export function snapshotOf<C extends ListChat>(list: readonly C[]): ListSnapshot<C> {
-  const byId = new Map<string, { text: string; chat: C }>();
-  const parts: string[] = [];
-  for (const chat of list) {
-    const text = JSON.stringify(chat) ?? 'null';
-    parts.push(text);
-    if (chat && typeof chat.id === 'string') byId.set(chat.id, { text, chat });
+/**
+ * Equality of two values parsed from JSON (or changed locally with JSON values), exactly when their
+ * JSON texts would be equal: the order of an object's keys counts, as it does in the text.
+ */
+export function jsonEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!jsonEqual(a[i], b[i])) return false;
+    return true;
   }
-  return { text: `[${parts.join(',')}]`, byId };
+  if (Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left).filter((key) => left[key] !== undefined);
+  const others = Object.keys(right).filter((key) => right[key] !== undefined);
+  if (keys.length !== others.length) return false;
+  for (let i = 0; i < keys.length; i++) {
+    if (keys[i] !== others[i] || !jsonEqual(left[keys[i]], right[keys[i]])) return false;
+  }
+  return true;
 }
 
 /**
- * Compares a server list with the last one. Null when its JSON text is the same; otherwise the list
- * to show, in the server's order, where every entry equal to the last one keeps the old object, and
- * the snapshot to compare the next reply with.
+ * Compares a server list with the last one taken from the server (null before the first). Null when
+ * they are equal; otherwise the list to show, in the server's order, where every chat equal to its
+ * last copy keeps the old object, so that its row is not drawn again.
  */
 export function mergeServerList<C extends ListChat>(
-  last: ListSnapshot<C>,
+  last: readonly C[] | null,
   incoming: readonly C[],
-): { list: C[]; snapshot: ListSnapshot<C> } | null {
-  const next = snapshotOf(incoming);
-  if (next.text === last.text) return null;
-  const list = incoming.map((chat) => {
-    const before = chat && typeof chat.id === 'string' ? last.byId.get(chat.id) : undefined;
-    const now = before ? next.byId.get(chat.id) : undefined;
-    return before && now && before.text === now.text ? before.chat : chat;
+): C[] | null {
+  if (last && jsonEqual(last, incoming)) return null;
+  const before = new Map<string, C>();
+  for (const chat of last ?? []) if (chat && typeof chat.id === 'string') before.set(chat.id, chat);
+  return incoming.map((chat) => {
+    const old = chat && typeof chat.id === 'string' ? before.get(chat.id) : undefined;
+    return old && jsonEqual(old, chat) ? old : chat;
   });
-  for (const chat of list) {
-    const entry = next.byId.get(chat?.id);
-    if (entry) entry.chat = chat;
-  }
-  return { list, snapshot: next };
 }
