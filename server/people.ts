@@ -20,6 +20,25 @@ export const businessTypeLabels: Record<string, string> = {
 
 const ONLINE_WINDOW_MS = 2 * 60_000;
 
+/** A market post lives this long after it was published or last refreshed. */
+export const LISTING_VALID_MS = 15 * 86_400_000;
+
+export function listingDaysLeft(refreshedAt: number, now: number): number {
+  return Math.max(0, Math.floor((refreshedAt + LISTING_VALID_MS - now) / 86_400_000));
+}
+
+/** One of the user's posts is three days or less from being deleted. */
+function marketExpiring(store: Store, userId: string, now: number): boolean {
+  return store
+    .all<{ id: string; sellerId: string; refreshedAt: number }>('listing')
+    .some(
+      (l) =>
+        l.sellerId === userId &&
+        l.refreshedAt + LISTING_VALID_MS > now &&
+        listingDaysLeft(l.refreshedAt, now) <= 3,
+    );
+}
+
 export function getUser(store: Store, id: string): UserRecord | undefined {
   return store.get<UserRecord>('user', id);
 }
@@ -195,7 +214,7 @@ export function userView(
     view.showDetailedLocation = user.showDetailedLocation;
     view.language = user.language;
     view.ringtone = user.ringtone;
-    view.marketExpiring = false;
+    view.marketExpiring = marketExpiring(store, user.id, now);
     if (user.lat !== undefined) view.lat = user.lat;
     if (user.lng !== undefined) view.lng = user.lng;
   }

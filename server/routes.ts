@@ -8,6 +8,7 @@ import type { Context } from './context.ts';
 import { badInput, bodyOf, optNumber } from './errors.ts';
 import { locationText, nearestPlace, regionOf } from './geo.ts';
 import { registerGroupRoutes } from './groupRoutes.ts';
+import { registerMarketRoutes } from './marketRoutes.ts';
 import { registerMeRoutes } from './meRoutes.ts';
 import { emptyRegion } from './model.ts';
 import { registerNearbyRoutes } from './nearbyRoutes.ts';
@@ -61,4 +62,5 @@ export function registerRoutes(app: FastifyInstance, ctx: Context): void {
   registerCallRoutes(app, ctx);
   registerNearbyRoutes(app, ctx);
   registerBusinessRoutes(app, ctx);
+  registerMarketRoutes(app, ctx);
 }
