@@ -131,7 +131,10 @@ function registerStatic(app: FastifyInstance, staticDir: string): PageOrNotFound
 
   // The single-page app answers every page address; anything else that is missing is a plain 404.
   const pageOrNotFound: PageOrNotFound = (request, reply) => {
-    const wantsHtml = (request.headers.accept ?? '').includes('text/html');
+    const accept = request.headers.accept ?? '*/*';
+    const lastSegment = request.url.split('?')[0].split('/').pop() ?? '';
+    // A page address is asked for as HTML; a bare */* counts only where no file name is asked for.
+    const wantsHtml = accept.includes('text/html') || (accept.includes('*/*') && !lastSegment.includes('.'));
     const indexRoot = [staticDir, resolve(repoRoot, 'web')].find((dir) =>
       existsSync(resolve(dir, 'index.html')),
     );

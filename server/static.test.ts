@@ -29,6 +29,9 @@ describe('static files', () => {
     ['/assets/', html, 200, 'built'],
     ['/assets/app.js', {}, 200, 'console.log(1)'],
     ['/assets/missing.js', {}, 404, 'Not found'],
+    ['/assets/missing.js', { accept: '*/*' }, 404, 'Not found'],
+    ['/contacts', { accept: '*/*' }, 200, 'built'],
+    ['/contacts', { accept: 'application/json' }, 404, 'Not found'],
   ])('GET %s answers %s', async (url, headers, status, text) => {
     const reply = await app.inject({ url, headers });
     expect(reply.statusCode).toBe(status);
