@@ -20,6 +20,7 @@ export const SMS_VALID_MS = 5 * 60_000;
 export const SMS_COOLDOWN_S = 60;
 export const SMS_PER_HOUR = 5;
 const SMS_MAX_ATTEMPTS = 5;
+const REPLACED_KEPT_MS = 30 * 86_400_000;
 
 const PHONE = /^1\d{10}$/;
 
@@ -46,7 +47,9 @@ function passwordOf(body: Record<string, unknown>, key: string, label: string): 
 /** Opens the one live session of the account; an older session learns of it on its next call. */
 export function openSession(store: Store, userId: string, now: number): string {
   for (const old of store.children<SessionRecord>('session', userId)) {
-    if (!old.replaced) store.put('session', { ...old, replaced: true }, userId);
+    // A replaced session is kept a while so that its device hears why it was signed out.
+    if (old.replaced && now - old.createdAt > REPLACED_KEPT_MS) store.remove('session', old.id);
+    else if (!old.replaced) store.put('session', { ...old, replaced: true }, userId);
   }
   const token = newToken();
   store.put<SessionRecord>(
