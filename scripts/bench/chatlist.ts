@@ -18,7 +18,7 @@ const dist = join(root, 'dist');
 const pagesDir = join(import.meta.dirname, 'chatlist-pages');
 const pagesOut = join(root, 'node_modules/.cache/fernwick-bench-chatlist');
 const RUNS = 7;
-const THROTTLE = 4;
+const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -210,11 +210,28 @@ export function jsonEqual(a: unknown, b: unknown): boolean {
   if (Array.isArray(b)) return false;
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
-  const keys = Object.keys(left).filter((key) => left[key] !== undefined);
-  const others = Object.keys(right).filter((key) => right[key] !== undefined);
-  if (keys.length !== others.length) return false;
-  for (let i = 0; i < keys.length; i++) {
-    if (keys[i] !== others[i] || !jsonEqual(left[keys[i]], right[keys[i]])) return false;
+  const keys = Object.keys(left);
+  const others = Object.keys(right);
+  // Parsed JSON holds no undefined values; only then can the two key lists be walked side by side.
+  if (keys.length === others.length) {
+    let plain = true;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      if (left[key] === undefined || right[others[i]] === undefined) {
+        plain = false;
+        break;
+      }
+      if (key !== others[i] || !jsonEqual(left[key], right[key])) return false;
+    }
+    if (plain) return true;
+  }
+  const defined = (obj: Record<string, unknown>, list: string[]) =>
+    list.filter((key) => obj[key] !== undefined);
+  const l = defined(left, keys);
+  const r = defined(right, others);
+  if (l.length !== r.length) return false;
+  for (let i = 0; i < l.length; i++) {
+    if (l[i] !== r[i] || !jsonEqual(left[l[i]], right[l[i]])) return false;
   }
   return true;
 }
