@@ -23,7 +23,8 @@ if (typeof objects.groupBy !== 'function') {
     let index = 0;
     for (const item of items) {
       const k = key(item, index++);
-      (groups[k] ??= []).push(item);
+      if (!groups[k]) groups[k] = [];
+      groups[k].push(item);
     }
     return groups;
   };
