@@ -48,6 +48,12 @@ function badRequestText(error: FastifyError): string {
   }
 }
 
+function firstValues(query: string): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const [key, value] of new URLSearchParams(query)) if (!(key in values)) values[key] = value;
+  return values;
+}
+
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const dbPath = options.dbPath ?? resolve(repoRoot, '.data/fernwick.db');
   const store = new Store(dbPath);
@@ -58,7 +64,12 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     appVersion: options.appVersion ?? '6.36',
   };
   const now = options.now ?? Date.now;
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // One text per query key (the first), so a repeated key cannot turn a text into a list.
+    routerOptions: { querystringParser: firstValues },
+  });
   const ctx: Context = {
     store,
     settings,

@@ -115,11 +115,23 @@ describe('bad input', () => {
     ['POST', '/api/me/location', { lat: 'north', lng: 1 }],
     ['GET', '/api/chats?limit=abc', undefined],
     ['GET', '/api/geo/reverse?lat=91&lng=0', undefined],
+    ['GET', '/api/chats?limit=0', undefined],
   ])('%s %s with %j is a 400, never a 500', async (method, url, body) => {
     const token = await server.signIn('u1');
     const reply = await server.call(method, url, body, token);
     expect(reply.status).toBe(400);
     expect(reply.body.error).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it.each([
+    '/api/chats/search?q=a&q=b',
+    '/api/users/search?q=FWCHAI3&q=x',
+    '/api/market?q=a&q=b&type=sell&type=service',
+    '/api/nearby?radius=10&radius=20&type=cat&type=dog',
+  ])('a repeated query key in %s takes its first value', async (url) => {
+    const token = await server.signIn('u1');
+    const reply = await server.call('GET', url, undefined, token);
+    expect(reply.status).toBe(200);
   });
 
   it('an unknown /api path is a JSON 404 with no-store', async () => {
