@@ -117,11 +117,9 @@ async function main() {
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
       }, storage);
       await appContext.addInitScript({ content: watchFirstRow });
-      // The session restore is answered; every other server answer is held back.
+      // The session restore goes to the server; every other server answer is held back.
       await appContext.route('**/api/**', async (route) => {
-        if (new URL(route.request().url()).pathname === '/api/me') {
-          await route.fulfill({ status: 200, contentType: 'application/json', body: meReply });
-        }
+        if (new URL(route.request().url()).pathname === '/api/me') await route.continue();
       });
       const appPage = await throttled(appContext);
       appPage.on('request', (request) => {
