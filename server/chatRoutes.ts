@@ -26,6 +26,7 @@ import {
 } from './errors.ts';
 import type { ChatRecord, MessageRecord, UserRecord } from './model.ts';
 import { friendshipOf, getUser, hasBlocked } from './people.ts';
+import { thumbUrl } from './uploadRoutes.ts';
 
 export const TEXT_NOT_FRIEND = '你们还不是好友，请先添加对方为好友';
 export const TEXT_BLOCKED_BY_PEER = '对方拒绝接收你的消息';
@@ -95,7 +96,12 @@ export function messageFields(
     }
     case 'image': {
       const image = requireUrl(body, 'image', '图片');
-      return { kind, text: placeholders.image, image, thumb: optUrl(body, 'thumb', '缩略图') || image };
+      return {
+        kind,
+        text: placeholders.image,
+        image,
+        thumb: optUrl(body, 'thumb', '缩略图') || thumbUrl(image),
+      };
     }
     case 'video': {
       const video = requireUrl(body, 'video', '视频');

@@ -95,8 +95,9 @@ describe('sending', () => {
     ],
     [
       { kind: 'image', image: '/uploads/a.jpg' },
-      { text: '[图片]', image: '/uploads/a.jpg', thumb: '/uploads/a.jpg' },
+      { text: '[图片]', image: '/uploads/a.jpg', thumb: '/uploads/a-thumb.jpg' },
     ],
+    [{ kind: 'image', image: 'https://x.example/a.gif' }, { thumb: 'https://x.example/a.gif' }],
     [
       { kind: 'video', video: '/uploads/v.mp4', poster: '/uploads/p.jpg' },
       { text: '[视频]', poster: '/uploads/p.jpg' },

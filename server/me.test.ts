@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testHelpers.ts';
 
@@ -108,6 +109,25 @@ describe('uploads', () => {
     const back = await server.app.inject({ url });
     expect(back.headers['content-type']).toBe('image/jpeg');
     expect(back.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it('serves a small JPEG beside every uploaded picture', async () => {
+    const png = await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#07c160' } })
+      .png()
+      .toBuffer();
+    const up = await server.call(
+      'POST',
+      '/api/uploads',
+      { data: `data:image/png;base64,${png.toString('base64')}` },
+      token,
+    );
+    expect(up.body.url).toMatch(/\.png$/);
+    const thumb = await server.app.inject({ url: up.body.url.replace(/\.png$/, '-thumb.jpg') });
+    expect(thumb.statusCode).toBe(200);
+    expect(thumb.headers['content-type']).toBe('image/jpeg');
+    const meta = await sharp(thumb.rawPayload).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 360, height: 240 });
+    expect((await server.app.inject({ url: '/uploads/nothing-thumb.jpg' })).statusCode).toBe(404);
   });
 
   it('keeps a data URL, and a page is served only as a download', async () => {

@@ -2,6 +2,7 @@
 // the files are served back under /uploads/.
 
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import type { Context } from './context.ts';
 import { badInput, bodyOf } from './errors.ts';
 import { randomId } from './secrets.ts';
@@ -14,6 +15,7 @@ export const DATA_URL_LIMIT = 45 * 1024 * 1024;
 // drawing cannot run script on this origin.
 const INLINE = /^(image\/(jpeg|png|webp|gif|heic|heif|avif)|video\/[a-z0-9.+-]+|audio\/[a-z0-9.+-]+)$/;
 const MIME = /^[a-z0-9.+-]+\/[a-z0-9.+-]+$/;
+const THUMB_SIDE = 360;
 
 const extensions: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -74,8 +76,31 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Context): void {
     return { url: save(me.id, mime, bytes) };
   });
 
+  // Every uploaded picture has a small JPEG beside it, made on first demand and kept.
+  const thumbnail = async (name: string): Promise<{ mime: string; data: Buffer } | undefined> => {
+    const match = /^(.+)-thumb\.jpg$/.exec(name);
+    if (!match) return undefined;
+    const source = ['jpg', 'jpeg', 'png', 'webp']
+      .map((ext) => store.getBlob(`${match[1]}.${ext}`))
+      .find((blob) => blob?.mime.startsWith('image/'));
+    if (!source) return undefined;
+    try {
+      const data = await sharp(source.data)
+        .rotate()
+        .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: 72 })
+        .toBuffer();
+      store.putBlob({ id: name, mime: 'image/jpeg', owner: '', created: ctx.now(), data });
+      return { mime: 'image/jpeg', data };
+    } catch {
+      // A picture sharp cannot read still shows: the client falls back to the full picture.
+      return undefined;
+    }
+  };
+
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const blob = store.getBlob(request.params.name);
+    const { name } = request.params;
+    const blob = store.getBlob(name) ?? (await thumbnail(name));
     if (!blob) return reply.code(404).type('text/plain').send('Not found');
     const inline = INLINE.test(blob.mime);
     reply
@@ -85,4 +110,10 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Context): void {
     if (!inline) reply.header('Content-Disposition', 'attachment');
     return reply.send(blob.data);
   });
+}
+
+/** The small variant of an uploaded picture, or the picture itself for anything else. */
+export function thumbUrl(url: string): string {
+  const match = /^\/uploads\/([^/]+)\.(jpe?g|png|webp)$/i.exec(url);
+  return match && !match[1].endsWith('-thumb') ? `/uploads/${match[1]}-thumb.jpg` : url;
 }
