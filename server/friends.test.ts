@@ -138,6 +138,9 @@ describe('people records', () => {
       demo,
     );
     expect(byName.body.users).toEqual([]);
+    expect(byName.body.reason).toMatch(/手机号/);
+    const unknownPhone = await server.call('GET', '/api/users/search?q=13999999999', undefined, demo);
+    expect(unknownPhone.body).toEqual({ users: [] });
   });
 
   it("a remark renames the friend in the viewer's chat only", async () => {

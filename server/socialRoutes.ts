@@ -154,6 +154,9 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
       .all<UserRecord>('user')
       .filter((u) => !u.deletingUntil && (u.friendCode === code || u.phone === q))
       .map((u) => userView(store, me.id, u, { now }));
+    if (users.length === 0 && !/^1\d{10}$/.test(q) && !/^FW[A-Z0-9]{6}$/.test(code)) {
+      return { users, reason: '请输入完整的 11 位手机号，或 FW 开头的 8 位Fernwick号' };
+    }
     return { users };
   });
 
