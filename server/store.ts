@@ -40,7 +40,7 @@ export class Store {
       children: this.db.prepare('SELECT data FROM docs WHERE kind = ? AND parent = ? ORDER BY seq'),
       insert: this.db.prepare(
         `INSERT INTO docs (kind, id, parent, seq, data) VALUES (@kind, @id, @parent, @seq, @data)
-         ON CONFLICT (kind, id) DO UPDATE SET data = excluded.data, parent = excluded.parent`,
+         ON CONFLICT (kind, id) DO UPDATE SET data = excluded.data, parent = COALESCE(excluded.parent, docs.parent)`,
       ),
       remove: this.db.prepare('DELETE FROM docs WHERE kind = ? AND id = ?'),
       removeChildren: this.db.prepare('DELETE FROM docs WHERE kind = ? AND parent = ?'),
