@@ -19,7 +19,7 @@ export interface BaseContextValue {
   me: User;
   refreshMe(): Promise<User>;
   badges: Badges;
-  refreshBadges(): void;
+  refreshBadges(): Promise<void>;
   toast(message: string, kind?: ToastKind): void;
   logout(): void;
   newVersion: string;
