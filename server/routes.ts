@@ -13,6 +13,7 @@ import { registerMeRoutes } from './meRoutes.ts';
 import { emptyRegion } from './model.ts';
 import { registerNearbyRoutes } from './nearbyRoutes.ts';
 import { registerSocialRoutes } from './socialRoutes.ts';
+import { registerTileRoutes } from './tileRoutes.ts';
 import { registerUploadRoutes } from './uploadRoutes.ts';
 
 function coordinates(lat: unknown, lng: unknown): { lat: number; lng: number } {
@@ -63,4 +64,5 @@ export function registerRoutes(app: FastifyInstance, ctx: Context): void {
   registerNearbyRoutes(app, ctx);
   registerBusinessRoutes(app, ctx);
   registerMarketRoutes(app, ctx);
+  registerTileRoutes(app);
 }

@@ -44,3 +44,13 @@ export function randomFriendCode(): string {
 export function randomId(prefix: string): string {
   return `${prefix}${randomBytes(6).toString('hex')}`;
 }
+
+/** A small stable 32-bit hash for picking looks from a text; not for secrets. */
+export function fnv1a(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash >>> 0;
+}

@@ -49,4 +49,19 @@ describe('static files', () => {
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toEqual({ error: '接口不存在', code: 'NOT_FOUND' });
   });
+
+  it.each([
+    ['/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x=1&y=2&z=3', 200],
+    ['/tiles/2/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x=0&y=0&z=0', 200],
+    ['/appmaptile?x=8&y=0&z=3', 404],
+    ['/appmaptile?x=a&y=0&z=3', 404],
+  ])('map tile %s answers %s', async (url, status) => {
+    const reply = await app.inject({ url });
+    expect(reply.statusCode).toBe(status);
+    if (status === 200) {
+      expect(reply.headers['content-type']).toBe('image/png');
+      const again = await app.inject({ url });
+      expect(again.rawPayload.equals(reply.rawPayload)).toBe(true);
+    }
+  });
 });
