@@ -19,7 +19,6 @@ import {
   optimisticMessage,
   textBody,
 } from '../services/chatRecords';
-import { getCachedImage } from '../services/imageStore';
 import { createLatestGuard } from '../services/latest';
 import { seg } from '../services/paths';
 import { safeUrl } from '../services/safeUrl';
@@ -517,6 +516,8 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
       let first = safeUrl(message.image) || safeUrl(message.thumb) || '/media-missing.svg';
       const thumb = safeUrl(message.thumb);
       if (thumb) {
+        // The blob store (and its database library) loads only when a picture is first opened.
+        const { getCachedImage } = await import('../services/imageStore');
         const blob = await getCachedImage(thumb);
         if (blob) first = URL.createObjectURL(blob);
       }

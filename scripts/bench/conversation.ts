@@ -1,0 +1,204 @@
+// Conversation figures in Chromium at 4x CPU slowdown: a tap on a chat whose history holds 5,000
+// messages (the per-chat limit) to the painted newest message, with the server's answer held back so
+// that only the device's cache is measured; the rows in the page then; and the time until the first
+// server load (a merge into 5,000 cached messages) has settled.
+// Run: npx tsx scripts/bench/conversation.ts
+
+import { execFileSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { seededFriendPair } from '../../e2e/support/accounts';
+import { startServer } from '../../e2e/support/server';
+
+const root = resolve(import.meta.dirname, '../..');
+const RUNS = 7;
+const THROTTLE = 4;
+const HISTORY = 5000;
+const ROW_BUDGET = 100;
+const TARGET_MS = 300;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function history(meId: string, peerId: string, now: number) {
+  const list = [];
+  for (let i = 0; i < HISTORY; i++) {
+    const mine = i % 3 === 0;
+    list.push({
+      id: `bench-${i}`,
+      from: mine ? meId : peerId,
+      at: now - (HISTORY - i) * 45_000,
+      kind: 'text',
+      text: i % 7 === 0 ? '😀🐶' : `第 ${i} 条消息：周末带狗狗去公园，记得带水和拾便袋。`,
+    });
+  }
+  return list;
+}
+
+// Notes on the page's clock when the tap lands and when the newest message has been painted: from
+// the tap on, every frame looks for the row; the frame after the one that first has it is painted.
+// Plain page script text: the runner's compiled functions carry helpers the page does not have.
+function watchOpening(lastId: string): string {
+  return `(() => {
+    const id = ${JSON.stringify(lastId)};
+    function frame() {
+      if (document.querySelector('[data-message-id="' + id + '"]')) {
+        requestAnimationFrame(function () { window.__painted = performance.now(); });
+        return;
+      }
+      requestAnimationFrame(frame);
+    }
+    document.addEventListener('click', function () {
+      if (window.__tap !== undefined) return;
+      window.__tap = performance.now();
+      requestAnimationFrame(frame);
+    }, true);
+  })();`;
+}
+
+async function waitFor(page: Page, name: string): Promise<number> {
+  await page.waitForFunction(
+    (key) => {
+      const value = (window as unknown as Record<string, number | undefined>)[key];
+      return value !== undefined && value >= 0;
+    },
+    name,
+    { timeout: 60_000 },
+  );
+  return page.evaluate((key) => (window as unknown as Record<string, number>)[key], name);
+}
+
+async function main() {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const chromiumPath = execFileSync('bash', [join(root, 'scripts/find-chromium.sh')])
+    .toString()
+    .trim();
+  const server = await startServer();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const [alice, bob] = seededFriendPair();
+    const api = await browser.newContext({ baseURL: server.url });
+    const login = await api.request.post('/api/auth/login', {
+      data: { phone: alice.phone, password: alice.password },
+    });
+    const { token, user } = (await login.json()) as { token: string; user: { id: string } };
+    const headers = { Authorization: `Bearer ${token}` };
+    const meUser = ((await (await api.request.get('/api/me', { headers })).json()) as { user: unknown }).user;
+    const chats = (
+      (await (await api.request.get('/api/chats?limit=50', { headers })).json()) as { chats: unknown[] }
+    ).chats;
+    const { chat } = (await (
+      await api.request.post('/api/chats/with', { headers, data: { userId: bob.id } })
+    ).json()) as { chat: { id: string; title: string } & Record<string, unknown> };
+    await api.close();
+
+    const list = history(user.id, bob.id, Date.now());
+    const lastId = list[list.length - 1].id;
+    const storage: Record<string, string> = {
+      'fernwick.token': token,
+      'fernwick.me.v1': JSON.stringify({ token, user: meUser, savedAt: Date.now() }),
+      [`fernwick.chats.v1.${user.id}`]: JSON.stringify(chats),
+      [`fernwick.chat-history.v1.${user.id}`]: JSON.stringify({ [chat.id]: list }),
+      [`fernwick.chatmeta.v1.${user.id}.${chat.id}`]: JSON.stringify({ ...chat, messages: [] }),
+    };
+
+    const openTimes: number[] = [];
+    const settleTimes: number[] = [];
+    const againTimes: number[] = [];
+    let rows = 0;
+    let maxRows = 0;
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        baseURL: server.url,
+        viewport: { width: 390, height: 844 },
+      });
+      await context.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, storage);
+      await context.addInitScript({ content: watchOpening(lastId) });
+      // The conversation's own load is held until the cache figure is taken.
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolveHeld) => {
+        release = resolveHeld;
+      });
+      await context.route(`**/api/chats/${chat.id}`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      await page.goto('/');
+      const name = page.locator('.chat-row__name').getByText(chat.title, { exact: true });
+      const row = page.locator('.chat-row').filter({ has: name }).first();
+      await row.waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(500);
+      await row.click();
+      const painted = await waitFor(page, '__painted');
+      const tap = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);
+      openTimes.push(painted - tap);
+      rows = await page.locator('.chat-scroller .msg-item').count();
+      maxRows = Math.max(maxRows, rows);
+
+      const releasedAt = await page.evaluate(() => performance.now());
+      const answered = page.waitForResponse((r) => r.url().endsWith(`/api/chats/${chat.id}`));
+      release();
+      await answered;
+      // Settled: two frames after the reply, once the merge and any redraw have run.
+      const settled = await page.evaluate(
+        () =>
+          new Promise<number>((done) =>
+            setTimeout(
+              () => requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now()))),
+              0,
+            ),
+          ),
+      );
+      settleTimes.push(settled - releasedAt);
+      const afterRows = await page.locator('.chat-scroller .msg-item').count();
+      maxRows = Math.max(maxRows, afterRows);
+
+      // Again, with the screen's code already loaded and the server answering.
+      await page.locator('.chat-room .navbar__back').click();
+      await row.waitFor();
+      await page.waitForTimeout(300);
+      await page.evaluate(() => {
+        const w = window as unknown as { __tap?: number; __painted?: number };
+        w.__tap = undefined;
+        w.__painted = undefined;
+      });
+      await row.click();
+      const again = await waitFor(page, '__painted');
+      const tapAgain = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);
+      againTimes.push(again - tapAgain);
+      await context.close();
+    }
+    const open = median(openTimes);
+    console.log(`conversation (${THROTTLE}x CPU slowdown, ${HISTORY} cached messages, median of ${RUNS})`);
+    console.log(
+      `  tap to painted newest message: ${ms(open)} (target < ${TARGET_MS} ms) ${open < TARGET_MS ? 'OK' : 'OVER'}`,
+    );
+    console.log(`  runs: ${openTimes.map((v) => v.toFixed(0)).join(', ')} ms`);
+    console.log(
+      `  message rows in the page: ${rows} (most seen ${maxRows}, budget ${ROW_BUDGET}) ${maxRows <= ROW_BUDGET ? 'OK' : 'OVER'}`,
+    );
+    console.log(`  second opening (screen code loaded): ${ms(median(againTimes))}`);
+    console.log(`  first server load with merge, release to settled: ${ms(median(settleTimes))}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
