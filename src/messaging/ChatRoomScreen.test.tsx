@@ -452,7 +452,10 @@ describe('rows', () => {
     await flush();
     expect(storedHistory()[0].image).toBe('');
     fireEvent.click(container.querySelector('.bubble--image') as HTMLElement);
-    await flush();
+    await act(async () => {
+      await vi.dynamicImportSettled();
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(storedHistory()[0]).toMatchObject({ imageOpened: true, image: '/uploads/full.jpg' });
     expect(screen.getByRole('dialog', { name: '查看图片' })).toBeInTheDocument();
     fireEvent.click(screen.getAllByRole('button', { name: '关闭' })[0]);
