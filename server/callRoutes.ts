@@ -12,6 +12,7 @@ import type { Doc, Store } from './store.ts';
 /** A call nobody answered is over after this long, whoever forgot to hang up. */
 export const RING_TIMEOUT_MS = 60_000;
 const MAX_SDP = 100_000;
+const OVER_KEPT_MS = 86_400_000;
 const MAX_CANDIDATES = 200;
 
 export interface CallRecord extends Doc {
@@ -65,13 +66,18 @@ export function registerCallRoutes(app: FastifyInstance, ctx: Context): void {
     return settle(store, call, ctx.now());
   };
 
-  const live = (userId: string) =>
-    store
-      .all<CallRecord>('call')
-      .map((c) => settle(store, c, ctx.now()))
-      .filter(
-        (c) => (c.from === userId || c.to === userId) && (c.status === 'ringing' || c.status === 'active'),
-      );
+  const live = (userId: string) => {
+    const now = ctx.now();
+    const calls: CallRecord[] = [];
+    for (const stored of store.all<CallRecord>('call')) {
+      const call = settle(store, stored, now);
+      const over = call.status === 'ended' || call.status === 'declined';
+      // The record of a call long over is of use to nobody: every poll would read it again.
+      if (over && now - call.createdAt > OVER_KEPT_MS) store.remove('call', call.id);
+      else if (!over && (call.from === userId || call.to === userId)) calls.push(call);
+    }
+    return calls;
+  };
 
   app.post('/api/calls', async (request) => {
     const me = ctx.auth(request);
