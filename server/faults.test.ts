@@ -102,6 +102,17 @@ describe('bad input', () => {
     expect(reply.json().error).toBe(text);
   });
 
+  it('a body that is not JSON gets 400 with a readable text', async () => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: 'phone=13800000000',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().error).toBe('请求内容的格式不支持');
+  });
+
   it.each([
     ['POST', '/api/chats/d_u1_u2/messages', { kind: 7 }],
     ['POST', '/api/chats/d_u1_u2/messages', { kind: 'text', text: ['a'] }],
