@@ -48,6 +48,7 @@ import {
   windowForTarget,
   withPendingVideos,
 } from './conversationRules';
+import { postChatMessage } from './conversationSend';
 import { MessageRow, type MessageRowActions, senderLine } from './MessageRow';
 import './chatRoom.css';
 
@@ -459,12 +460,8 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
     closePanels();
     nearBottomRef.current = true;
     try {
-      const reply = await apiRequest<{ message: Message }>(`/api/chats/${seg(chatId)}/messages`, {
-        method: 'POST',
-        body: textBody(text, quote),
-      });
+      const stored = await postChatMessage(chatId, textBody(text, quote));
       if (!alive.current) return;
-      const stored = reply.message;
       const current = messagesRef.current;
       // A poll may already have brought the stored copy; then only the optimistic one goes.
       const known = current.some((m) => m.id === stored.id);

@@ -1,5 +1,5 @@
 // One message of the conversation: time divider, avatar, sender line and the content of its kind.
-import { type MouseEvent, memo } from 'react';
+import { type MouseEvent, memo, useState } from 'react';
 import type {
   Chat,
   ContactCard,
@@ -16,6 +16,8 @@ import { LazyUserAvatar, UserAvatar } from '../ui/avatars';
 import { IconDocument, IconMapPin, IconPhone } from '../ui/icons';
 import { callLine, displayMessageText, formatFileSize, isEmojiOnly, rowContent } from './conversationRules';
 import { ChatImage, VideoMessage } from './MessageRowMedia';
+
+const MISSING_MEDIA = '/media-missing.svg';
 
 /** What a row can ask of its screen; one stable object for every row, so rows redraw only on change. */
 export interface MessageRowActions {
@@ -51,6 +53,22 @@ function SystemTip({ message }: { message: Message }) {
   );
 }
 
+function StickerBubble({ sticker, actions }: { sticker: StickerRef; actions: MessageRowActions }) {
+  const url = safeUrl(sticker.url);
+  const [failed, setFailed] = useState(false);
+  return (
+    <button type="button" className="msg-content-button" onClick={() => url && actions.openPhotos([url])}>
+      <img
+        className="sticker-bubble"
+        src={url && !failed ? url : MISSING_MEDIA}
+        alt={sticker.pack ?? ''}
+        draggable={false}
+        onError={() => setFailed(true)}
+      />
+    </button>
+  );
+}
+
 function TextBubble({ message, actions }: { message: Message; actions: MessageRowActions }) {
   const shown =
     displayMessageText(message.text ?? '', actions.translate) || actions.translate('消息内容不可用');
@@ -80,20 +98,8 @@ function Content({
   actions,
 }: Omit<MessageRowProps, 'sender' | 'senderName' | 'showDivider' | 'highlighted'>) {
   switch (rowContent(message)) {
-    case 'sticker': {
-      const sticker = message.sticker as StickerRef;
-      const url = safeUrl(sticker.url);
-      return (
-        <button type="button" className="msg-content-button" onClick={() => url && actions.openPhotos([url])}>
-          <img
-            className="sticker-bubble"
-            src={url || '/media-missing.svg'}
-            alt={sticker.pack ?? ''}
-            draggable={false}
-          />
-        </button>
-      );
-    }
+    case 'sticker':
+      return <StickerBubble sticker={message.sticker as StickerRef} actions={actions} />;
     case 'image':
       return (
         <button type="button" className="bubble bubble--image" onClick={() => actions.openImage(message)}>
