@@ -167,6 +167,8 @@ function fill(set: DictionarySet, additions: Record<string, Record<string, strin
       if (extra) {
         set.extras[extra][locale] ??= {};
         set.extras[extra][locale][key] = text;
+        // English-only texts stay in the English file as well, so every language falls back to them.
+        if (locale === 'en-US' && englishOnly.has(key)) set.main[locale][key] = text;
       } else if (locale !== 'en-US' && englishOnly.has(key)) {
         skipped.push(`${locale} "${key}": English-only`);
       } else {
