@@ -461,4 +461,26 @@ describe('rows', () => {
     fireEvent.click(screen.getAllByRole('button', { name: '关闭' })[0]);
     expect(screen.queryByRole('dialog', { name: '查看图片' })).toBeNull();
   });
+
+  it('a picture without its full version retries every 1.2 s with the error line until the viewer closes', async () => {
+    const picture = msg('p', 1, { kind: 'image', text: '[图片]', image: '', thumb: '/uploads/t.jpg' });
+    cacheHistory([picture]);
+    serverMessages = [picture];
+    const { container } = setup();
+    await flush();
+    fireEvent.click(container.querySelector('.bubble--image') as HTMLElement);
+    await act(async () => {
+      await vi.dynamicImportSettled();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('网络连接失败，请检查网络后重试')).toBeInTheDocument();
+    const atOpen = chatGets();
+    await advance(3 * 1200);
+    expect(chatGets() - atOpen).toBe(3);
+    fireEvent.click(screen.getAllByRole('button', { name: '关闭' })[0]);
+    const atClose = chatGets();
+    await advance(4 * 1200);
+    // Only the 5 s poll still asks for the chat.
+    expect(chatGets() - atClose).toBe(1);
+  });
 });
