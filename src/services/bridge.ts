@@ -54,6 +54,17 @@ export function hasBridgeMember(name: keyof FernwickAndroidBridge): boolean {
   return typeof androidBridge()?.[name] === 'function';
 }
 
+function callMember(target: object | null, name: string, args: unknown[]): boolean {
+  const member = (target as Record<string, unknown> | null)?.[name];
+  if (typeof member !== 'function') return false;
+  try {
+    member.apply(target, args);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Calls a member of `FernwickAndroid` when it exists. Returns true when the call went out without
  * throwing, false when the member is missing or threw.
@@ -62,30 +73,15 @@ export function callBridge<K extends keyof FernwickAndroidBridge>(
   name: K,
   ...args: Parameters<NonNullable<FernwickAndroidBridge[K]>>
 ): boolean {
-  const bridge = androidBridge();
-  const member = bridge?.[name];
-  if (typeof member !== 'function') return false;
-  try {
-    (member as (...a: unknown[]) => unknown).apply(bridge, args);
-    return true;
-  } catch {
-    return false;
-  }
+  return callMember(androidBridge(), name, args);
 }
 
+/** The same for `FernwickHost`. */
 export function callHost<K extends keyof FernwickHostBridge>(
   name: K,
   ...args: Parameters<NonNullable<FernwickHostBridge[K]>>
 ): boolean {
-  const bridge = hostBridge();
-  const member = bridge?.[name];
-  if (typeof member !== 'function') return false;
-  try {
-    (member as (...a: unknown[]) => unknown).apply(bridge, args);
-    return true;
-  } catch {
-    return false;
-  }
+  return callMember(hostBridge(), name, args);
 }
 
 /** True inside the phone shell's web view (the user agent carries the shell's token). */
