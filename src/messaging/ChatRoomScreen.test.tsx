@@ -315,6 +315,30 @@ describe('text sending', () => {
     expect(toast).toHaveBeenCalledWith('对方已拒收你的消息', 'error');
   });
 
+  it.each([
+    ['succeeds', true, ['s1']],
+    ['fails', false, []],
+  ])(
+    'a send that %s after the screen has gone leaves no optimistic copy in the store',
+    async (_n, ok, ids) => {
+      let settle: (r: Response) => void = () => {};
+      routes['POST /api/chats/c1/messages'] = () => new Promise<Response>((resolve) => (settle = resolve));
+      const { input, unmount } = setup();
+      await flush();
+      fireEvent.change(input(), { target: { value: '走了' } });
+      fireEvent.keyDown(input(), { key: 'Enter' });
+      await flush();
+      unmount();
+      settle(
+        ok
+          ? new Response(JSON.stringify({ message: msg('s1', 9, { from: 'me', text: '走了' }) }))
+          : new Response(JSON.stringify({ error: '失败' }), { status: 500 }),
+      );
+      await flush();
+      expect(storedHistory().map((m) => m.id)).toEqual(ids);
+    },
+  );
+
   it('Enter sends once while a send is under way and never while an input method composes', async () => {
     let release: (r: Response) => void = () => {};
     routes['POST /api/chats/c1/messages'] = () => new Promise<Response>((resolve) => (release = resolve));

@@ -119,6 +119,15 @@ function sortByTime(list: Message[]): Message[] {
   return list.sort((a, b) => (a.at ?? 0) - (b.at ?? 0));
 }
 
+/** The list once a send settled: the stored copy in the optimistic one's place (only once). */
+function settledList(list: readonly Message[], optimisticId: string, stored: Message): Message[] {
+  // A poll may already have brought the stored copy; then only the optimistic one goes.
+  const known = list.some((m) => m.id === stored.id);
+  return sortByTime(
+    known ? list.filter((m) => m.id !== optimisticId) : list.map((m) => (m.id === optimisticId ? stored : m)),
+  );
+}
+
 export function ChatRoomScreen({ chatId, focusMessageId }: ChatRoomScreenProps) {
   // A chat opened in place of another starts afresh: window, layout progress and history flags.
   return <ChatRoom key={chatId} chatId={chatId} focusMessageId={focusMessageId} />;
@@ -461,13 +470,13 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
     nearBottomRef.current = true;
     try {
       const stored = await postChatMessage(chatId, textBody(text, quote));
-      if (!alive.current) return;
-      const current = messagesRef.current;
-      // A poll may already have brought the stored copy; then only the optimistic one goes.
-      const known = current.some((m) => m.id === stored.id);
-      const next = sortByTime(
-        known ? current.filter((m) => m.id !== id) : current.map((m) => (m.id === id ? stored : m)),
-      );
+      if (!alive.current) {
+        // The screen has gone: nothing changes on screen, but the history store must not keep the
+        // optimistic copy beside the server's, or the next opening would show the message twice.
+        writeChatMessages(meId, chatId, settledList(readChatMessages<Message>(meId, chatId), id, stored));
+        return;
+      }
+      const next = settledList(messagesRef.current, id, stored);
       setMessages(next);
       writeChatMessages(meId, chatId, next);
       setQuoteTarget(null);
@@ -478,7 +487,11 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
       }
       refreshBadges();
     } catch (error) {
-      if (!alive.current) return;
+      if (!alive.current) {
+        // Never sent: a copy left in the store would read as sent at the next opening.
+        removeChatMessage(meId, chatId, id, readChatMessages<Message>(meId, chatId));
+        return;
+      }
       setMessages(removeChatMessage(meId, chatId, id, messagesRef.current));
       setComposerText(text);
       toast(errorText(error), 'error');
