@@ -66,9 +66,10 @@ function ignoredLines(source: ts.SourceFile, text: string): Set<number> | 'file'
     if (!lineText.includes('//') && !lineText.includes('/*') && !lineText.trimStart().startsWith('*'))
       continue;
     if (match[1]) return 'file';
+    // A marker after code covers its own line; a comment line of its own covers the next one.
     const line = source.getLineAndCharacterOfPosition(match.index).line;
-    lines.add(line);
-    lines.add(line + 1);
+    const ownLine = /^\s*(\/\/|\/\*|\*)/.test(lineText);
+    lines.add(ownLine ? line + 1 : line);
   }
   return lines;
 }
