@@ -145,7 +145,21 @@ function setup(props: { focusMessageId?: string } = {}) {
   );
   const view = render(wrap(<ChatRoomScreen chatId="c1" {...props} />));
   const input = () => screen.getByRole('textbox', { name: '消息输入框' }) as HTMLInputElement;
-  return { ...view, toast, refreshBadges, push, back, input };
+  const rerenderWithNewBase = () => {
+    Object.assign(base, { ...base, toast: vi.fn(), refreshBadges: vi.fn() });
+    view.rerender(
+      <I18nContext.Provider value={i18n}>
+        <BaseContext.Provider value={{ ...base }}>
+          <NavContext.Provider value={nav}>
+            <div className="phone">
+              <ChatRoomScreen chatId="c1" {...props} />
+            </div>
+          </NavContext.Provider>
+        </BaseContext.Provider>
+      </I18nContext.Provider>,
+    );
+  };
+  return { ...view, toast, refreshBadges, push, back, input, rerenderWithNewBase };
 }
 
 const rowCount = (container: HTMLElement) => container.querySelectorAll('.msg-item').length;
@@ -203,6 +217,20 @@ describe('opening and loading', () => {
     expect(observer.takeRecords()).toEqual([]);
     expect(container.querySelector('[data-message-id="b"] .bubble')).toBe(before);
     observer.disconnect();
+  });
+
+  it('new context functions from the root do not restart the poll or the read marking', async () => {
+    cacheHistory([msg('a', 1)]);
+    serverMessages = [msg('a', 1)];
+    const { rerenderWithNewBase } = setup();
+    await flush();
+    rerenderWithNewBase();
+    rerenderWithNewBase();
+    await flush();
+    expect(chatGets()).toBe(1);
+    expect(calls.filter((c) => c.url.endsWith('/read'))).toHaveLength(1);
+    await advance(5000);
+    expect(chatGets()).toBe(2);
   });
 
   it('marks the chat read on opening and whenever the number of messages changes', async () => {

@@ -22,7 +22,7 @@ import {
 import { createLatestGuard } from '../services/latest';
 import { seg } from '../services/paths';
 import { safeUrl } from '../services/safeUrl';
-import { useBase } from '../shell/BaseContext';
+import { type ToastKind, useBase } from '../shell/BaseContext';
 import { useNav } from '../shell/NavContext';
 import { IconMore, IconPaw } from '../ui/icons';
 import { NavBar } from '../ui/NavBar';
@@ -134,7 +134,14 @@ export function ChatRoomScreen({ chatId, focusMessageId }: ChatRoomScreenProps) 
 }
 
 function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
-  const { me, toast, refreshBadges } = useBase();
+  const base = useBase();
+  const me = base.me;
+  // Stable wrappers: the poll and the read marking must not restart when the root hands over new
+  // function objects.
+  const baseRef = useRef(base);
+  baseRef.current = base;
+  const toast = useCallback((message: string, kind?: ToastKind) => baseRef.current.toast(message, kind), []);
+  const refreshBadges = useCallback(() => baseRef.current.refreshBadges(), []);
   const { push, back } = useNav();
   const { tr } = useI18n();
   const meId = me.id;
