@@ -111,8 +111,9 @@ describe('ScreenTranslator', () => {
     expect(writes).toHaveBeenCalled();
   });
 
-  it('follows attribute changes and leaves added user content alone', async () => {
+  it('follows attribute changes and leaves added or rewritten user content alone', async () => {
     translator.start(root, 'en', en);
+    ($('mine').firstChild as Text).data = '发送';
     $('search').setAttribute('placeholder', '消息');
     const bubble = document.createElement('div');
     bubble.className = 'bubble';
@@ -121,6 +122,7 @@ describe('ScreenTranslator', () => {
     await vi.advanceTimersByTimeAsync(80);
     expect($('search').getAttribute('placeholder')).toBe('Messages');
     expect(bubble.textContent).toBe('发送');
+    expect($('mine').textContent).toBe('发送');
   });
 
   it('drops a pending batch when stopped; the next start covers it', async () => {

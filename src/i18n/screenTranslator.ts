@@ -62,7 +62,7 @@ export class ScreenTranslator {
       const target = record.target;
       if (!target.isConnected) continue;
       if (record.type === 'characterData') {
-        if (target.nodeType === Node.TEXT_NODE) this.processText(target as Text);
+        if (target.nodeType === Node.TEXT_NODE && !isNoTranslate(target)) this.processText(target as Text);
       } else if (record.type === 'childList') {
         for (const added of record.addedNodes) if (added.isConnected) this.walk(added);
       } else if (record.type === 'attributes' && record.attributeName) {
