@@ -14,6 +14,8 @@ describe('regionName', () => {
     ['长沙市', 'Changsha'],
     ['六安市', 'Luan'],
     ['单县', 'Shan'],
+    ['吕梁市', 'Lüliang'],
+    ['绿春县', 'Lüchun'],
     ['西城街道', 'Xicheng'],
     ['  南山区 ', 'Nanshan'],
     ['市辖区', ''],

@@ -45,8 +45,14 @@ const placeReadings: Readonly<Record<string, string>> = {
 
 const chinese = /[\u3400-\u9fff]/;
 
+// The converter writes ü as v (lv, nve); place names keep the ü (吕梁 → Lüliang).
+const umlautSyllables = new Set(['lv', 'lve', 'nv', 'nve']);
+
 function capitalised(syllables: string[]): string {
-  const joined = syllables.map((s) => s.toLowerCase()).join('');
+  const joined = syllables
+    .map((s) => s.toLowerCase())
+    .map((s) => (umlautSyllables.has(s) ? s.replace('v', 'ü') : s))
+    .join('');
   return joined.charAt(0).toUpperCase() + joined.slice(1);
 }
 
