@@ -48,64 +48,71 @@ async function main() {
     await page.addScriptTag({ content: script });
     // The script runner names functions with a helper of its own, which the page must have too.
     await page.addScriptTag({ content: 'window.__name = (f) => f;' });
-    const figures = await page.evaluate(async (dict) => {
-      type Translator = {
-        start(root: Element, lang: string, dict: Record<string, string>): void;
-        stop(): void;
-        flush(): void;
-      };
-      const Ctor = (window as unknown as { ScreenTranslator: new () => Translator }).ScreenTranslator;
-      const keys = Object.keys(dict).filter((k) => /[\u3400-\u9fff]/.test(k) && !k.includes('{'));
-      const root = document.getElementById('root') as HTMLElement;
-      // Most texts have an exact entry; one in ten is composed and needs the phrase replacement.
-      const textAt = (i: number, shift: number) =>
-        i % 10 === 9 ? `${keys[(i + shift) % keys.length]}：阿黄${i}` : keys[(i + shift) % keys.length];
-      const nodes: Text[] = [];
-      for (let row = 0; row < 400; row++) {
-        const item = document.createElement('div');
-        item.className = 'row';
-        for (let j = 0; j < 5; j++) {
-          const span = document.createElement('span');
-          const node = document.createTextNode(textAt(row * 5 + j, 0));
-          span.append(node);
-          item.append(span);
-          nodes.push(node);
+    const measure = () =>
+      page.evaluate(async (dict) => {
+        type Translator = {
+          start(root: Element, lang: string, dict: Record<string, string>): void;
+          stop(): void;
+          flush(): void;
+        };
+        const Ctor = (window as unknown as { ScreenTranslator: new () => Translator }).ScreenTranslator;
+        const keys = Object.keys(dict).filter((k) => /[\u3400-\u9fff]/.test(k) && !k.includes('{'));
+        const root = document.getElementById('root') as HTMLElement;
+        root.textContent = '';
+        // Most texts have an exact entry; one in ten is composed and needs the phrase replacement.
+        const textAt = (i: number, shift: number) =>
+          i % 10 === 9 ? `${keys[(i + shift) % keys.length]}：阿黄${i}` : keys[(i + shift) % keys.length];
+        const nodes: Text[] = [];
+        for (let row = 0; row < 400; row++) {
+          const item = document.createElement('div');
+          item.className = 'row';
+          for (let j = 0; j < 5; j++) {
+            const span = document.createElement('span');
+            const node = document.createTextNode(textAt(row * 5 + j, 0));
+            span.append(node);
+            item.append(span);
+            nodes.push(node);
+          }
+          root.append(item);
         }
-        root.append(item);
-      }
-      const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-      const walks: number[] = [];
-      const flushes: number[] = [];
-      const zh = {};
-      for (let round = 0; round < 7; round++) {
-        const t = new Ctor();
-        t.start(root, 'zh', zh);
-        const t0 = performance.now();
-        t.start(root, 'en', { ...dict });
-        walks.push(performance.now() - t0);
-        // Half of the changed texts are composed ones, the slow path.
-        for (let i = 0; i < 200; i++) {
-          const at = i * 10 + (i % 2 ? 9 : 0);
-          nodes[at].data = textAt(at, round + 1);
+        const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+        const walks: number[] = [];
+        const flushes: number[] = [];
+        const zh = {};
+        for (let round = 0; round < 7; round++) {
+          const t = new Ctor();
+          t.start(root, 'zh', zh);
+          const t0 = performance.now();
+          t.start(root, 'en', { ...dict });
+          walks.push(performance.now() - t0);
+          // Half of the changed texts are composed ones, the slow path.
+          for (let i = 0; i < 200; i++) {
+            const at = i * 10 + (i % 2 ? 9 : 0);
+            nodes[at].data = textAt(at, round + 1);
+          }
+          await new Promise((r) => setTimeout(r, 0));
+          const t1 = performance.now();
+          t.flush();
+          flushes.push(performance.now() - t1);
+          t.start(root, 'zh', zh);
+          t.stop();
         }
-        await new Promise((r) => setTimeout(r, 0));
-        const t1 = performance.now();
-        t.flush();
-        flushes.push(performance.now() - t1);
-        t.start(root, 'zh', zh);
-        t.stop();
-      }
-      const check = new Ctor();
-      check.start(root, 'en', dict);
-      const translated = nodes.filter((n) => !/[\u3400-\u9fff]/.test(n.data.replace(/阿黄/g, ''))).length;
-      check.stop();
-      return { walk: median(walks), flush: median(flushes), keys: keys.length, translated };
-    }, dictionary());
-    console.log(
-      `dictionary: ${figures.keys} keys; screen: 2000 text nodes, ${figures.translated} translated`,
-    );
-    console.log(`first walk (2000 nodes):   ${figures.walk.toFixed(2)} ms (median of 7)`);
-    console.log(`flush (200 changed nodes): ${figures.flush.toFixed(2)} ms (median of 7; target 16 ms)`);
+        const check = new Ctor();
+        check.start(root, 'en', dict);
+        const translated = nodes.filter((n) => !/[\u3400-\u9fff]/.test(n.data.replace(/阿黄/g, ''))).length;
+        check.stop();
+        return { walk: median(walks), flush: median(flushes), keys: keys.length, translated };
+      }, dictionary());
+    const cdp = await page.context().newCDPSession(page);
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const figures = await measure();
+      console.log(
+        `CPU ${rate}x — dictionary: ${figures.keys} keys; screen: 2000 text nodes, ${figures.translated} translated`,
+      );
+      console.log(`  first walk (2000 nodes):   ${figures.walk.toFixed(2)} ms (median of 7)`);
+      console.log(`  flush (200 changed nodes): ${figures.flush.toFixed(2)} ms (median of 7; target 16 ms)`);
+    }
   } finally {
     await browser.close();
     rmSync(work, { recursive: true, force: true });

@@ -106,6 +106,24 @@ export function dictionaryPhrases(dict: Dictionary): readonly Phrase[] {
   return list;
 }
 
+const phraseIndexes = new WeakMap<Dictionary, { byUnit: Map<string, number[]> }>();
+
+/** The phrase list's positions by the first UTF-16 unit of their key. */
+function phraseIndex(dict: Dictionary): { byUnit: Map<string, number[]> } {
+  let index = phraseIndexes.get(dict);
+  if (!index) {
+    const byUnit = new Map<string, number[]>();
+    dictionaryPhrases(dict).forEach(({ key }, i) => {
+      const ids = byUnit.get(key[0]);
+      if (ids) ids.push(i);
+      else byUnit.set(key[0], [i]);
+    });
+    index = { byUnit };
+    phraseIndexes.set(dict, index);
+  }
+  return index;
+}
+
 const symbolPrefix = /^([^\p{L}\p{N}]+)([\p{L}\p{N}][^\n\r]*)$/u;
 
 export function translateCore(text: string, dict: Dictionary): string | undefined {
@@ -126,9 +144,29 @@ export function translateCore(text: string, dict: Dictionary): string | undefine
     return fields.reduce((out, field, i) => out.split(`{${field}}`).join(match[i + 1]), filled);
   }
 
+  // Only phrases whose first unit occurs in the text can match; the index finds them without a search
+  // through the whole list. A translation brings units of its own, whose later phrases join in.
+  const { byUnit } = phraseIndex(dict);
+  const list = dictionaryPhrases(dict);
+  const candidates = new Uint8Array(list.length);
+  const mark = (value: string, after: number) => {
+    const seen = new Set<string>();
+    for (let j = 0; j < value.length; j++) {
+      const unit = value[j];
+      if (seen.has(unit)) continue;
+      seen.add(unit);
+      const ids = byUnit.get(unit);
+      if (ids) for (const id of ids) if (id > after) candidates[id] = 1;
+    }
+  };
+  mark(text, -1);
   let out = text;
-  for (const { key, text: translation } of dictionaryPhrases(dict)) {
-    if (out.includes(key)) out = out.split(key).join(translation);
+  for (let i = 0; i < list.length; i++) {
+    if (!candidates[i]) continue;
+    const { key, text: translation } = list[i];
+    if (!out.includes(key)) continue;
+    out = out.split(key).join(translation);
+    mark(translation, i);
   }
   return out !== text ? out : undefined;
 }
