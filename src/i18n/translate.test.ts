@@ -50,6 +50,11 @@ describe('translateText', () => {
     expect(translateText('确定删除「阿黄」的聊天吗？', en)).toBe('Delete “阿黄” chat?');
   });
 
+  it('searches later, shorter phrases in the text as changed, translations included', () => {
+    expect(translateText('甲乙丙！', { 甲乙丙: '丁戊x', 丁戊: 'D' })).toBe('Dx！');
+    expect(translateText('丁戊甲乙丙', { 丁戊: 'D', 甲乙丙: '丁戊' })).toBe('DD');
+  });
+
   it('deletes a phrase that translates to the empty text when the rest changes', () => {
     expect(translateText('你好呀呀朋友', { 你好: 'Hi', 呀呀: '' })).toBe('Hi朋友');
   });
