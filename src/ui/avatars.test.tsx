@@ -102,6 +102,17 @@ describe('a picture that fails to load', () => {
     rerender(<UserAvatar user={{ ...user, avatarImage: '/uploads/new.jpg' }} />);
     expect(imgSrc(container)).toBe('/uploads/new.jpg');
   });
+
+  it.each([
+    ['a script address', 'javascript:alert(1)', '/media-missing.svg'],
+    ['an inline picture', 'data:image/svg+xml,<svg onload="alert(1)"/>', '/media-missing.svg'],
+    ['a foreign object URL', 'blob:https://elsewhere.example/1234', '/media-missing.svg'],
+    ['a site path', '/uploads/me.jpg', '/uploads/me.jpg'],
+    ['an https address', 'https://cdn.example/a.png', 'https://cdn.example/a.png'],
+  ])('an uploaded photo given as %s is shown as %s', (_label, avatarImage, shown) => {
+    const { container } = render(<UserAvatar user={person({ avatarImage })} />);
+    expect(imgSrc(container)).toBe(shown);
+  });
 });
 
 describe('PetPhoto', () => {

@@ -1,6 +1,7 @@
 // One rule for which picture stands for a person, a group or a pet, used by every screen that shows one.
 import { memo, type SyntheticEvent, useState } from 'react';
 import { presetAvatarUrl } from '../services/presetAvatars';
+import { safeUrl } from '../services/safeUrl';
 import type { User } from '../services/userRecords';
 import { businessAvatarUrl, MEDIA_MISSING_URL } from './avatarUrls';
 import { PetArt } from './PetArt';
@@ -44,11 +45,14 @@ function AvatarImage({ url, size, shape, className }: AvatarImageProps) {
   // Remember which source failed rather than flagging the element: a new url gets its own chance, and
   // a missing-picture file that fails too is left alone instead of being retried for ever.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const src = failedUrl === url ? MEDIA_MISSING_URL : url;
+  // Profile and pet pictures come from server records: anything but http(s) or our own origin is
+  // shown as the missing picture rather than handed to the element.
+  const wanted = safeUrl(url, MEDIA_MISSING_URL);
+  const src = failedUrl === wanted ? MEDIA_MISSING_URL : wanted;
   const onError = (event: SyntheticEvent<HTMLImageElement>) => {
     if (src === MEDIA_MISSING_URL) return;
     event.currentTarget.dataset.fallback = 'missing';
-    setFailedUrl(url);
+    setFailedUrl(wanted);
   };
   return (
     <img
