@@ -268,6 +268,16 @@ describe('PickerField', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('closes its sheet when disabled while open, and stays closed when enabled again', async () => {
+    const { rerender } = renderField({ value: '柴犬' });
+    await userEvent.click(screen.getByRole('button', { name: /品种/ }));
+    expect(screen.getByRole('dialog', { name: '品种' })).toBeInTheDocument();
+    rerender({ value: '柴犬', disabled: true });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    rerender({ value: '柴犬', disabled: false });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it.each([
     ['all', false, false],
     ['', false, false],

@@ -313,6 +313,8 @@ export function PickerField({
   disabled = false,
 }: PickerFieldProps) {
   const [open, setOpen] = useState(false);
+  // A field disabled while its sheet is open closes it for good, so it does not pop up again on re-enabling.
+  if (disabled && open) setOpen(false);
   const labelId = useId();
   const textId = useId();
   const matched = value != null ? options.find((option) => option.value === value) : undefined;
@@ -345,7 +347,7 @@ export function PickerField({
   };
   const sheet = (
     <PickerSheet
-      open={open && !disabled}
+      open={open}
       title={label || placeholder}
       options={options}
       value={value}
