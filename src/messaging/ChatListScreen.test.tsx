@@ -90,9 +90,9 @@ function setup({ cached }: { cached?: ListChat[] } = {}) {
     t: (zh: string) => zh,
     tr: (zh: string) => zh,
   } as unknown as I18nContextValue;
-  const wrap = (children: ReactNode) => (
+  const wrap = (children: ReactNode, value: BaseContextValue = base) => (
     <I18nContext.Provider value={i18n}>
-      <BaseContext.Provider value={base}>
+      <BaseContext.Provider value={value}>
         <NavContext.Provider value={nav}>
           <div className="phone">{children}</div>
         </NavContext.Provider>
@@ -100,7 +100,9 @@ function setup({ cached }: { cached?: ListChat[] } = {}) {
     </I18nContext.Provider>
   );
   const view = render(wrap(<ChatListScreen />));
-  return { push, toast, refreshBadges, nav, view };
+  /** The root hands over a fresh toast function, as it may on any of its renders. */
+  const renewToast = () => view.rerender(wrap(<ChatListScreen />, { ...base, toast: vi.fn() }));
+  return { push, toast, refreshBadges, nav, view, renewToast };
 }
 
 async function flush(ms = 0) {
@@ -144,6 +146,20 @@ describe('chat list loading', () => {
     routes['/api/chats'] = { chats: [chat('2'), chat('1')] };
     await flush(5000);
     expect(rowNames()).toEqual(['聊天2', '聊天1']);
+  });
+
+  it('a new toast function from the root neither fetches again nor restarts the poll', async () => {
+    routes['/api/chats'] = { chats: [chat('1')] };
+    const { renewToast } = setup();
+    await flush();
+    const fetches = () => calls.filter((c) => c.url.startsWith('/api/chats?')).length;
+    expect(fetches()).toBe(1);
+    await flush(3000);
+    renewToast();
+    await flush();
+    expect(fetches()).toBe(1);
+    await flush(2000);
+    expect(fetches()).toBe(2); // the poll still runs 5 s after the first fetch
   });
 
   it('a failing first fetch shows the error and the empty state', async () => {

@@ -70,6 +70,9 @@ export function ChatListScreen(_props: Record<string, unknown>) {
   const alive = useRef(true);
   const chatsRef = useRef(chats);
   chatsRef.current = chats;
+  // The root may hand over a new toast function; the poll is not set up again for that.
+  const toastRef = useRef(toast);
+  toastRef.current = toast;
 
   useEffect(() => {
     alive.current = true;
@@ -122,12 +125,12 @@ export function ChatListScreen(_props: Record<string, unknown>) {
         }
       } catch (error) {
         if (!alive.current || !isLatest()) return;
-        if (!silent) toast(errorText(error), 'error');
+        if (!silent) toastRef.current(errorText(error), 'error');
       } finally {
         if (alive.current) setLoading(false);
       }
     },
-    [fetchGuard, showList, toast],
+    [fetchGuard, showList],
   );
 
   // At once, then every 5 s and on focus and visibility changes; set up afresh for a new page limit.
@@ -206,6 +209,7 @@ export function ChatListScreen(_props: Record<string, unknown>) {
       const remaining = chatsRef.current.filter((c) => c.id !== target.id);
       if (!alive.current) {
         saveChatListCache(meId, remaining);
+        void refreshBadges();
         return;
       }
       showList(remaining);
