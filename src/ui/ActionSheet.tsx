@@ -69,7 +69,7 @@ export function ActionSheet({ open, title, items, onClose, variant = 'sheet' }: 
             ))}
           </div>
           {popover ? null : (
-            <button type="button" className="action-sheet__cancel" onClick={onClose}>
+            <button type="button" className="action-sheet__cancel" onClick={() => onClose()}>
               取消
             </button>
           )}

@@ -44,6 +44,14 @@ describe('ConfirmDialog', () => {
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 
+  it('calls its handlers without the click event, so a handler with an optional argument gets none', async () => {
+    const { onConfirm, onCancel } = renderDialog();
+    await userEvent.click(screen.getByRole('button', { name: '确定' }));
+    await userEvent.click(screen.getByRole('button', { name: '取消' }));
+    expect(onConfirm).toHaveBeenCalledWith();
+    expect(onCancel).toHaveBeenCalledWith();
+  });
+
   it('cancels on a backdrop tap, but not on a tap inside the card', async () => {
     const { onCancel } = renderDialog();
     await userEvent.click(screen.getByText('删除后将不再出现在通讯录'));

@@ -65,14 +65,19 @@ export function ConfirmDialog({
             </div>
           ) : null}
           <div className="confirm-dialog__actions">
-            <button type="button" className="confirm-dialog__button" disabled={busy} onClick={onCancel}>
+            <button
+              type="button"
+              className="confirm-dialog__button"
+              disabled={busy}
+              onClick={() => onCancel()}
+            >
               {cancelText}
             </button>
             <button
               type="button"
               className={`confirm-dialog__button confirm-dialog__button--confirm${danger ? ' is-danger' : ''}`}
               disabled={busy}
-              onClick={onConfirm}
+              onClick={() => onConfirm()}
             >
               {confirmText}
             </button>

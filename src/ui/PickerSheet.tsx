@@ -205,7 +205,7 @@ export function PickerSheet({
             <h2 className="picker-sheet__title" id={titleId}>
               {title}
             </h2>
-            <button type="button" className="picker-sheet__close" aria-label="关闭" onClick={onClose}>
+            <button type="button" className="picker-sheet__close" aria-label="关闭" onClick={() => onClose()}>
               <IconClose size={22} />
             </button>
           </div>
