@@ -10,6 +10,11 @@ import { NavContext, type NavContextValue } from '../shell/NavContext';
 import { ChatRoomScreen } from './ChatRoomScreen';
 import { chatMetaKey } from './conversationMeta';
 
+const imageStore = vi.hoisted(() => ({
+  getCachedImage: vi.fn(async (_url: string): Promise<Blob | null> => null),
+}));
+vi.mock('../services/imageStore', () => imageStore);
+
 type Reply = unknown | ((url: string, init?: RequestInit) => unknown);
 let routes: Record<string, Reply>;
 let calls: { url: string; method: string; body?: unknown }[];
@@ -534,5 +539,59 @@ describe('rows', () => {
     await advance(4 * 1200);
     // Only the 5 s poll still asks for the chat.
     expect(chatGets() - atClose).toBe(1);
+  });
+
+  it('opening a second picture ends the retries of the first', async () => {
+    const first = msg('p1', 1, { kind: 'image', text: '[图片]', image: '', thumb: '/uploads/t1.jpg' });
+    const second = msg('p2', 2, { kind: 'image', text: '[图片]', image: '', thumb: '/uploads/t2.jpg' });
+    cacheHistory([first, second]);
+    serverMessages = [first, second];
+    const { container } = setup();
+    await flush();
+    const bubbles = () => container.querySelectorAll<HTMLElement>('.bubble--image');
+    fireEvent.click(bubbles()[0]);
+    await act(async () => {
+      await vi.dynamicImportSettled();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    fireEvent.click(bubbles()[1]);
+    await act(async () => {
+      await vi.dynamicImportSettled();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    const before = chatGets();
+    await advance(3 * 1200);
+    // One asking loop, the second picture's: three rounds, not six.
+    expect(chatGets() - before).toBe(3);
+  });
+
+  it('shows a cached thumb from the device at once and lets its object URL go when the viewer closes', async () => {
+    const picture = msg('p', 1, { kind: 'image', text: '[图片]', image: '', thumb: '/uploads/t.jpg' });
+    cacheHistory([picture]);
+    serverMessages = [picture];
+    imageStore.getCachedImage.mockImplementation(async (url) =>
+      url === '/uploads/t.jpg' ? new Blob(['x']) : null,
+    );
+    const create = vi.fn(() => 'blob:http://localhost:3000/thumb-1');
+    const revoke = vi.fn();
+    const { createObjectURL, revokeObjectURL } = URL;
+    Object.assign(URL, { createObjectURL: create, revokeObjectURL: revoke });
+    try {
+      const { container } = setup();
+      await flush();
+      fireEvent.click(container.querySelector('.bubble--image') as HTMLElement);
+      await act(async () => {
+        await vi.dynamicImportSettled();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      const viewer = screen.getByRole('dialog', { name: '查看图片' });
+      expect(viewer.querySelector('img')).toHaveAttribute('src', 'blob:http://localhost:3000/thumb-1');
+      expect(revoke).not.toHaveBeenCalled();
+      fireEvent.click(screen.getAllByRole('button', { name: '关闭' })[0]);
+      expect(revoke).toHaveBeenCalledWith('blob:http://localhost:3000/thumb-1');
+    } finally {
+      Object.assign(URL, { createObjectURL, revokeObjectURL });
+      imageStore.getCachedImage.mockImplementation(async () => null);
+    }
   });
 });

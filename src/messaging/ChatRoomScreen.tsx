@@ -182,6 +182,8 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
   const topAdjustRef = useRef<number | null>(null);
   const sendingRef = useRef(false);
   const viewerGenerationRef = useRef(0);
+  // The object URL of a cached thumb shown in the viewer; released once the viewer no longer needs it.
+  const viewerObjectUrlRef = useRef('');
   const scrollerRef = useRef<HTMLDivElement>(null);
   const loadGuard = useMemo(() => createLatestGuard(), []);
 
@@ -194,14 +196,21 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
     setWindowSizeState(next);
   }, []);
 
+  const releaseViewerObjectUrl = useCallback(() => {
+    const url = viewerObjectUrlRef.current;
+    viewerObjectUrlRef.current = '';
+    if (url) URL.revokeObjectURL(url);
+  }, []);
+
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
       viewerGenerationRef.current++;
       loadGuard.cancel();
+      releaseViewerObjectUrl();
     };
-  }, [loadGuard]);
+  }, [loadGuard, releaseViewerObjectUrl]);
 
   const scrollToBottom = useCallback((smooth: boolean) => {
     const el = scrollerRef.current;
@@ -538,7 +547,13 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
         const blob = await getCachedImage(thumb);
         if (blob) first = URL.createObjectURL(blob);
       }
-      if (!current()) return;
+      const objectUrl = first.startsWith('blob:') ? first : '';
+      if (!current()) {
+        if (objectUrl) URL.revokeObjectURL(objectUrl);
+        return;
+      }
+      releaseViewerObjectUrl();
+      viewerObjectUrlRef.current = objectUrl;
       setViewerError('');
       setPhotoViewer({ photos: [first], index: 0 });
       let full = safeUrl(message.image);
@@ -569,14 +584,15 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
         await new Promise<void>((resolve) => timers.later(resolve, VIEWER_RETRY_MS));
       }
     },
-    [chatId, meId, setMessages, timers],
+    [chatId, meId, releaseViewerObjectUrl, setMessages, timers],
   );
 
   const closePhotoViewer = useCallback(() => {
     viewerGenerationRef.current++;
+    releaseViewerObjectUrl();
     setPhotoViewer(null);
     setViewerError('');
-  }, []);
+  }, [releaseViewerObjectUrl]);
 
   const savePhoto = useCallback(
     (url: string) => {
@@ -596,6 +612,7 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
       openImage: (message) => void actionsRef.current.openImageMessage(message),
       openPhotos: (urls) => {
         viewerGenerationRef.current++;
+        releaseViewerObjectUrl();
         setViewerError('');
         setPhotoViewer({ photos: urls, index: 0 });
       },
@@ -604,7 +621,7 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
       mediaLoaded: () => keepBottomAfterMediaLoad(),
       translate: (zh) => actionsRef.current.tr(zh),
     }),
-    [keepBottomAfterMediaLoad],
+    [keepBottomAfterMediaLoad, releaseViewerObjectUrl],
   );
 
   const group = isGroupChat(chat);
