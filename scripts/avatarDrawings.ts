@@ -367,7 +367,7 @@ const dogs: Record<string, Dog> = {
     chest: '#9AA1AA',
   },
   maltipoo: {
-    bg: warm,
+    bg: lilac,
     fur: '#F3DDBB',
     ear: '#E9CDA4',
     ears: 'long',
@@ -402,9 +402,9 @@ const dogs: Record<string, Dog> = {
     muzzleH: 12,
   },
   'central-asian-shepherd': {
-    bg: sand,
+    bg: sky,
     fur: '#E7D8BF',
-    ear: '#D6C3A3',
+    ear: '#BFA47C',
     ears: 'cropped',
     muzzle: '#F6EEE0',
     hw: 34,
@@ -1242,7 +1242,7 @@ const fishes: Record<string, Fish> = {
     wavy: '#3A8FD6',
   },
   arowana: {
-    bg: sand,
+    bg: sea,
     body: '#D9C27A',
     belly: '#F1E3AE',
     fin: '#B8993E',
