@@ -68,6 +68,8 @@ describe('friend requests', () => {
       friendship: { source: 'nearby' },
     });
     expect((await server.call('GET', '/api/friend-requests', undefined, demo)).body.incoming).toEqual([]);
+    const chats = await server.call('GET', '/api/chats', undefined, demo);
+    expect(chats.body.chats.map((c: { id: string }) => c.id)).toContain('d_u1_u6');
   });
 
   it('declining removes the request and leaves no relation', async () => {

@@ -59,6 +59,8 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
       store.transaction(() => {
         store.put('friendRequest', { ...crossing, status: 'accepted' });
         makeFriends(store, me.id, target.id, crossing.source, now);
+        // Crossing requests accept each other, so the chat is ready here as after an accept.
+        openDirectChat(store, me.id, target.id, now);
       });
       return friendResult();
     }

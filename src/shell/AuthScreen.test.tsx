@@ -312,6 +312,24 @@ describe('AuthScreen own number', () => {
     expect(screen.getByLabelText('手机号')).toHaveValue('13912345678');
     expect(screen.queryByRole('button', { name: /使用本机号码/ })).toBeNull();
   });
+
+  it('drops an answer that arrives after register mode was left', async () => {
+    serve(() => ({ status: 200, body: {} }));
+    let answer: ((n: string) => void) | undefined;
+    (window as { FernwickAndroid?: unknown }).FernwickAndroid = {
+      getSelfPhone: () => {
+        answer = (window as unknown as Record<string, (n: string) => void>).__fernwickPhone;
+      },
+    };
+    renderAuth();
+    fireEvent.click(screen.getByRole('tab', { name: '注册' }));
+    fireEvent.click(screen.getByRole('tab', { name: '登录' }));
+    await act(async () => answer?.('13912345678'));
+    fireEvent.click(screen.getByRole('tab', { name: '注册' }));
+    await flush();
+    expect(answer).toBeDefined();
+    expect(screen.queryByRole('button', { name: /使用本机号码/ })).toBeNull();
+  });
 });
 
 describe('AuthScreen legal texts', () => {
