@@ -87,8 +87,8 @@ export function ChatListScreen(_props: Record<string, unknown>) {
     setSwipeState(next);
   }, []);
 
-  // The shown list goes into the cache just after it is drawn, so the write never holds up the rows;
-  // a write still pending when the screen leaves is made then.
+  // The shown list goes into the cache in an effect, after its rows are drawn, so that the write
+  // never holds up the rows; a write still pending when the screen leaves is made then.
   const pendingCache = useRef<ListChat[] | null>(null);
   const flushCache = useCallback(() => {
     const list = pendingCache.current;
@@ -97,17 +97,14 @@ export function ChatListScreen(_props: Record<string, unknown>) {
     saveChatListCache(meId, list);
   }, [meId]);
   useEffect(() => flushCache, [flushCache]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after every newly drawn list
+  useEffect(() => flushCache(), [chats, flushCache]);
 
   /** The shown list changed after loading: show it and keep it for the next start. */
-  const showList = useCallback(
-    (next: ListChat[]) => {
-      setChats(next);
-      const scheduled = pendingCache.current !== null;
-      pendingCache.current = next;
-      if (!scheduled) setTimeout(flushCache, 0);
-    },
-    [flushCache],
-  );
+  const showList = useCallback((next: ListChat[]) => {
+    setChats(next);
+    pendingCache.current = next;
+  }, []);
 
   // A reply is applied only while no newer fetch was started after it.
   const fetchGuard = useMemo(() => createLatestGuard(), []);
