@@ -290,6 +290,20 @@ describe('AuthScreen SMS code', () => {
     expect(sendButton()).toHaveTextContent(label);
     expect(screen.getByText(/验证码 5 分钟内有效|收不到验证码/)).toBeInTheDocument();
   });
+
+  it('leaving the screen during a count-down stops its timer', async () => {
+    vi.useFakeTimers();
+    serve(() => ({ status: 200, body: { cooldown: 30 } }));
+    const { unmount } = renderAuth();
+    fireEvent.click(screen.getByRole('tab', { name: '注册' }));
+    type('手机号', '13812345678');
+    fireEvent.click(sendButton());
+    await flush();
+    expect(sendButton()).toHaveTextContent('30s');
+    const running = vi.getTimerCount();
+    unmount();
+    expect(vi.getTimerCount()).toBe(running - 1);
+  });
 });
 
 describe('AuthScreen own number', () => {
