@@ -7,22 +7,6 @@ const [alice, bob] = seededFriendPair();
 
 test.describe.configure({ mode: 'serial' });
 
-async function sendAs(baseURL: string, account: typeof alice, peerId: string, text: string) {
-  const session = await apiSignIn(baseURL, account.phone, account.password);
-  const api = await apiAs(baseURL, session);
-  try {
-    const chat = await api.post('/api/chats/with', { data: { userId: peerId } });
-    const chatId = ((await chat.json()) as { chat: { id: string } }).chat.id;
-    const sent = await api.post(`/api/chats/${encodeURIComponent(chatId)}/messages`, {
-      data: { kind: 'text', text },
-    });
-    expect(sent.ok()).toBe(true);
-    return chatId;
-  } finally {
-    await api.dispose();
-  }
-}
-
 async function setServerVersion(baseURL: string, version: string) {
   const session = await apiSignIn(baseURL, alice.phone, alice.password);
   const api = await apiAs(baseURL, session);
@@ -39,13 +23,18 @@ test('a friend’s new message reaches the list, the badges and the shell, and r
   browser,
   baseURL,
 }) => {
+  const a = await openAs(browser, baseURL as string, alice);
   const b = await openAs(browser, baseURL as string, bob, { shell: true });
   await expect(row(b.page, alice.nickname)).toBeVisible();
+
+  await row(a.page, bob.nickname).click();
+  await expect(a.page.locator('.chat-room')).toBeVisible();
   // Let the watch record its baselines before the message goes out.
   await b.page.waitForTimeout(3500);
 
   const text = `晚上一起遛狗吗 ${Date.now()}`;
-  await sendAs(baseURL as string, alice, bob.id, text);
+  await a.page.getByRole('textbox', { name: '消息输入框' }).fill(text);
+  await a.page.getByRole('button', { name: '发送' }).click();
 
   const aliceRow = row(b.page, alice.nickname);
   await expect(aliceRow.locator('.chat-row__preview')).toContainText(text, { timeout: 7000 });
@@ -66,6 +55,7 @@ test('a friend’s new message reaches the list, the badges and the shell, and r
   await expect
     .poll(async () => (await shellCalls(b.page, 'setBadge')).at(-1)?.args[0], { timeout: 16000 })
     .toBe(0);
+  await a.context.close();
   await b.context.close();
 });
 
