@@ -165,6 +165,14 @@ describe('mergeChatMessages', () => {
     expect(readChatMessages(ME, 'c1').map((m) => m.id)).toEqual(['old', 'a', 'b', 'c']);
   });
 
+  it('leaves the other chats of the store as they were', () => {
+    writeChatMessages(ME, 'c2', [msg('x', 1)]);
+    writeChatMessages(ME, 'c1', [msg('a', 1)]);
+    mergeChatMessages(ME, 'c1', [msg('b', 2)]);
+    expect(readChatMessages(ME, 'c2').map((m) => m.id)).toEqual(['x']);
+    expect(readChatMessages(ME, 'c1').map((m) => m.id)).toEqual(['a', 'b']);
+  });
+
   it('two messages of the same time keep their relative order', () => {
     writeChatMessages(ME, 'c1', [msg('first', 5), msg('second', 5)]);
     const merged = mergeChatMessages(ME, 'c1', [msg('second', 5), msg('third', 5), msg('first', 5)]);

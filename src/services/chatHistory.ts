@@ -149,7 +149,10 @@ export function mergeChatMessages<M extends HistoryMessage>(
   chatId: string,
   serverMessages: readonly M[],
 ): M[] {
-  const merged = [...readChatMessages<M>(meId, chatId)];
+  // One read of the stored value serves both the merge and the write back.
+  const history = meId ? loadChatHistory<M>(meId) : {};
+  const stored = history[chatId];
+  const merged = Array.isArray(stored) ? [...stored] : [];
   const indexById = new Map<string, number>();
   merged.forEach((message, index) => {
     indexById.set(message.id, index);
@@ -172,6 +175,9 @@ export function mergeChatMessages<M extends HistoryMessage>(
   }
   sortByTime(merged);
   const result = merged.length > HISTORY_LIMIT ? merged.slice(merged.length - HISTORY_LIMIT) : merged;
-  writeChatMessages(meId, chatId, result);
+  if (meId) {
+    history[chatId] = storedCopy(meId, result);
+    saveChatHistory(meId, history);
+  }
   return result;
 }
