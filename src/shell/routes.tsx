@@ -2,6 +2,7 @@
 
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 import { ChatListScreen } from '../messaging/ChatListScreen';
+import { LazyChatRoomScreen as ChatRoomScreen } from '../messaging/chatRoomLoader';
 import type { ScreenEntry, TabId } from './NavContext';
 
 // biome-ignore lint/suspicious/noExplicitAny: screens take their own route parameters
@@ -14,7 +15,6 @@ function later<M extends Record<string, unknown>>(
   return lazy(() => load().then((m) => ({ default: m[name] as Screen })));
 }
 
-const ChatRoomScreen = later(() => import('../messaging/ChatRoomScreen'), 'ChatRoomScreen');
 const LocationPickerScreen = later(() => import('../messaging/LocationPickerScreen'), 'LocationPickerScreen');
 const ContactsScreen = later(() => import('../messaging/ContactsScreen'), 'ContactsScreen');
 const NewFriendsScreen = later(() => import('../messaging/NewFriendsScreen'), 'NewFriendsScreen');

@@ -1,0 +1,76 @@
+// The conversation screen's code, loaded apart from the app's first bundle. Once the app has started
+// and the page is idle, the code is fetched ahead of time; a tap on a chat then draws the screen in
+// the same pass instead of showing the loading fallback (which React keeps up for a while once shown).
+import { type ComponentType, lazy } from 'react';
+import type { ChatRoomScreenProps } from './ChatRoomScreen';
+
+type ScreenModule = typeof import('./ChatRoomScreen');
+
+let loaded: ScreenModule | null = null;
+let loading: Promise<ScreenModule> | null = null;
+
+/** Fetches the screen's code once; a failed download may be tried again later. */
+export function loadChatRoomScreen(): Promise<ScreenModule> {
+  if (!loading) {
+    loading = import('./ChatRoomScreen').then(
+      (module) => {
+        loaded = module;
+        return module;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+  }
+  return loading;
+}
+
+/**
+ * A value React's `lazy` takes as already there: its `then` answers at once, so the component renders
+ * without suspending. Only used once the code has arrived.
+ */
+function alreadyLoaded<T>(value: T): Promise<T> {
+  const thenable = {
+    // biome-ignore lint/suspicious/noThenProperty: a thenable that settles at once is the point here
+    then(onLoaded: (value: T) => unknown) {
+      onLoaded(value);
+      return thenable;
+    },
+  };
+  return thenable as unknown as Promise<T>;
+}
+
+export const LazyChatRoomScreen = lazy<ComponentType<ChatRoomScreenProps>>(() =>
+  loaded
+    ? alreadyLoaded({ default: loaded.ChatRoomScreen })
+    : loadChatRoomScreen().then((module) => ({ default: module.ChatRoomScreen })),
+);
+
+let warmScheduled = false;
+
+/**
+ * Fetches the screen's code when the page next has nothing to do. Pages without idle callbacks
+ * (and the test environment) simply load it on the first opening.
+ */
+export function warmChatRoomScreen(): void {
+  if (warmScheduled || loaded || typeof window === 'undefined') return;
+  const idle = (window as { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (typeof idle !== 'function') return;
+  warmScheduled = true;
+  idle.call(
+    window,
+    () => {
+      loadChatRoomScreen().catch(() => {
+        // Offline or a new deployment: the first opening tries again and shows its own error.
+        warmScheduled = false;
+      });
+    },
+    { timeout: 4000 },
+  );
+}
+
+// Most sessions open a conversation soon after the chat list: start warming as soon as the route
+// table (the only importer) is loaded.
+warmChatRoomScreen();
