@@ -19,6 +19,8 @@ const pagesDir = join(import.meta.dirname, 'chatlist-pages');
 const pagesOut = join(root, 'node_modules/.cache/fernwick-bench-chatlist');
 const RUNS = 7;
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
+// The phone's language: Chinese, as for most users; BENCH_LOCALE=en-US times a translated start.
+const LOCALE = process.env.BENCH_LOCALE ?? 'zh-CN';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -112,6 +114,7 @@ async function main() {
       const appContext = await browser.newContext({
         baseURL: server.url,
         viewport: { width: 390, height: 844 },
+        locale: LOCALE,
       });
       await appContext.addInitScript((entries) => {
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
@@ -133,6 +136,7 @@ async function main() {
       const bareContext = await browser.newContext({
         baseURL: server.url,
         viewport: { width: 390, height: 844 },
+        locale: LOCALE,
       });
       await bareContext.addInitScript({ content: watchFirstRow });
       await bareContext.route('**/__bench/**', async (route) => {
@@ -199,7 +203,7 @@ async function main() {
         `${name.padEnd(52)} ${value.padStart(12)}   target ${target.padEnd(10)} ${ok ? 'met' : 'MISSED'}`,
       );
     console.log(
-      `chat list, Chromium at ${THROTTLE}x CPU slowdown, medians of ${RUNS} cold starts / 15 polls`,
+      `chat list, Chromium at ${THROTTLE}x CPU slowdown, ${LOCALE}, medians of ${RUNS} cold starts / 15 polls`,
     );
     line('(1) first chat row from the cache, app', ms(app), '', true);
     line('    first row, bare React page', ms(bare), '', true);
