@@ -37,9 +37,10 @@ test('a new personal account registers with the SMS code, lands in the pet edito
   await expect(page.getByRole('heading', { name: '宠物档案' })).toBeVisible();
   await expect(page.locator('.phone--auth')).toHaveCount(0);
 
-  // Sign out by dropping the session; the remembered phone stays.
-  await page.evaluate(() => localStorage.removeItem('fernwick.token'));
-  await page.reload();
+  // Back to the Me tab, and out through its sign-out; the remembered phone stays.
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '退出' }).click();
   await expect(page.locator('.phone--auth')).toBeVisible();
   await expect(page.getByLabel('手机号')).toHaveValue('13900000101');
   await expect(page.getByLabel('密码', { exact: true })).toBeFocused();

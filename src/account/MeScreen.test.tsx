@@ -2,6 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { I18nProvider } from '../i18n/I18nProvider';
+import type { Pet } from '../services/pets';
 import { BaseContext, type BaseContextValue } from '../shell/BaseContext';
 import { NavContext, type NavContextValue } from '../shell/NavContext';
 import { MeScreen } from './MeScreen';
@@ -22,7 +23,7 @@ function setup(ui: React.ReactNode, base: Partial<BaseContextValue> = {}) {
       id: 'u1',
       nickname: '小满',
       friendCode: 'fwdemo1',
-      pets: [{ id: 'p1', name: '团子', type: 'dog' }],
+      pets: [{ id: 'p1', name: '团子', type: 'dog' } as Pet],
     },
     refreshMe: vi.fn(),
     badges: { unread: 0, requests: 0 },

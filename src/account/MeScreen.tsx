@@ -1,7 +1,6 @@
 // The Me tab: the own header, the pets, and the way to the account's screens and the sign-out.
 
 import { useState } from 'react';
-import type { Pet } from '../services/pets';
 import { useBase } from '../shell/BaseContext';
 import { useNav } from '../shell/NavContext';
 import { PetPhoto, UserAvatar } from '../ui/avatars';
@@ -14,7 +13,7 @@ export function MeScreen(_props: Record<string, unknown>) {
   const { me, logout, newVersion } = useBase();
   const nav = useNav();
   const [asking, setAsking] = useState(false);
-  const pets = (me.pets ?? []) as Pet[];
+  const pets = me.pets ?? [];
   const isBusiness = me.accountType === 'business';
 
   return (

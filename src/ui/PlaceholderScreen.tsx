@@ -1,10 +1,12 @@
-// A screen whose content has not been built yet: its title bar and an empty body.
+// A screen whose content has not been built yet: its title bar, with the way back, and an empty body.
+import { useNav } from '../shell/NavContext';
+import { NavBar } from './NavBar';
+
 export function PlaceholderScreen({ title }: { title: string }) {
+  const nav = useNav();
   return (
     <div className="screen screen--placeholder">
-      <header className="placeholder-bar">
-        <h1>{title}</h1>
-      </header>
+      <NavBar title={title} onBack={nav.depth > 1 ? nav.back : undefined} />
       <div className="placeholder-body" />
     </div>
   );
