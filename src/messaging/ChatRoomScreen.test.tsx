@@ -456,6 +456,27 @@ describe('rows', () => {
     expect(screen.getByText('1.0 MB')).toBeInTheDocument();
   });
 
+  it('a card opens its user, a sticker opens in the viewer, a call line reads its talk time', async () => {
+    cacheHistory([
+      msg('k', 1, {
+        kind: 'card',
+        text: '[名片]',
+        card: { userId: 'u9', nickname: '豆豆', friendCode: 'FW9', petName: '豆包', petBreed: '金毛' },
+      }),
+      msg('s', 2, { kind: 'sticker', text: '[表情]', sticker: { url: '/stickers/cat/1.png', pack: 'cat' } }),
+      msg('c', 3, { kind: 'call', text: '[视频通话]', callMedia: 'video', callSeconds: 65 }),
+    ]);
+    const { container, push } = setup();
+    await flush();
+    expect(container.querySelector('[data-message-id="k"]')).toHaveTextContent('豆包 · 金毛');
+    fireEvent.click(container.querySelector('.bubble--card') as HTMLElement);
+    expect(push).toHaveBeenCalledWith({ name: 'user', userId: 'u9' });
+    expect(container.querySelector('[data-message-id="c"] .call-message')).toHaveTextContent('视频通话 1:05');
+    fireEvent.click(screen.getByAltText('cat'));
+    const viewer = screen.getByRole('dialog', { name: '查看图片' });
+    expect(viewer.querySelector('img')).toHaveAttribute('src', '/stickers/cat/1.png');
+  });
+
   it('in a group: alias or nickname above others’ messages, nothing for a former member', async () => {
     localStorage.setItem(chatMetaKey('me', 'c1'), JSON.stringify(group));
     serverChat = group;
