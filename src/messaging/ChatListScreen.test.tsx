@@ -268,6 +268,45 @@ describe('chat list rows', () => {
   });
 });
 
+describe('local changes and slow polls', () => {
+  // The poll that is under way when the change lands still carries the list from before it, with a
+  // new message besides, so that its answer differs from the last one taken.
+  function slowPollAfterStart(before: ListChat[]) {
+    let release: () => void = () => {};
+    let calls = 0;
+    const stale = before.map((c) => ({ ...c, lastMessage: { from: c.peer?.id, text: '新消息' } }));
+    routes['/api/chats'] = () => {
+      calls++;
+      if (calls === 1) return { chats: before };
+      return new Promise<unknown>((resolve) => {
+        release = () => resolve({ chats: stale });
+      });
+    };
+    return () => release();
+  }
+
+  it.each([
+    ['delete', '删除', ['聊天2']],
+    ['pin', '置顶', ['聊天2', '聊天1']],
+  ])('a poll sent before a %s does not undo it when it answers', async (_name, action, after) => {
+    const before = [chat('1', { updatedAt: 2 }), chat('2', { updatedAt: 1 })];
+    const releasePoll = slowPollAfterStart(before);
+    setup();
+    await flush();
+    await flush(5000); // the poll now waits for its answer
+    routes['DELETE /api/chats/1'] = {};
+    routes['PATCH /api/chats/2/settings'] = {};
+    const row = action === '删除' ? 0 : 1;
+    fireEvent.click(screen.getAllByRole('button', { name: action, hidden: true })[row]);
+    if (action === '删除') fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    await flush();
+    expect(rowNames()).toEqual(after);
+    releasePoll();
+    await flush();
+    expect(rowNames()).toEqual(after);
+  });
+});
+
 describe('chat list search', () => {
   const hits = (n: number, tag: string) => ({
     results: Array.from({ length: n }, (_, i) => ({

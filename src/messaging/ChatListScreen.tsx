@@ -185,6 +185,8 @@ export function ChatListScreen(_props: Record<string, unknown>) {
           body: { pinned: !wasPinned },
         });
         if (!alive.current) return;
+        // A list asked for before the change would undo it on screen until the next poll.
+        fetchGuard.cancel();
         const flipped = chatsRef.current.map((c) => (c.id === chat.id ? { ...c, pinned: !wasPinned } : c));
         showList(sortPinnedFirst(flipped));
         setSwipe({ ...swipeRef.current, openId: null });
@@ -193,7 +195,7 @@ export function ChatListScreen(_props: Record<string, unknown>) {
         if (alive.current) toast(errorText(error), 'error');
       }
     },
-    [showList, setSwipe, toast],
+    [fetchGuard, showList, setSwipe, toast],
   );
 
   const confirmDelete = useCallback(async () => {
@@ -203,6 +205,7 @@ export function ChatListScreen(_props: Record<string, unknown>) {
     try {
       await apiRequest(`/api/chats/${seg(target.id)}`, { method: 'DELETE' });
       deleteChatHistory(meId, target.id);
+      fetchGuard.cancel();
       const remaining = chatsRef.current.filter((c) => c.id !== target.id);
       if (!alive.current) {
         saveChatListCache(meId, remaining);
@@ -220,7 +223,7 @@ export function ChatListScreen(_props: Record<string, unknown>) {
     } finally {
       if (alive.current) setDeleting(false);
     }
-  }, [deleteTarget, deleting, meId, refreshBadges, showList, setSwipe, toast]);
+  }, [deleteTarget, deleting, fetchGuard, meId, refreshBadges, showList, setSwipe, toast]);
 
   const handlers = useMemo<ChatRowHandlers>(
     () => ({
