@@ -71,6 +71,21 @@ describe('root pollers', () => {
     expect(count('/api/chats')).toBe(2 + 1); // one more watch pass at 3 s
   });
 
+  it('a new record of the same user restarts the polls at once, but neither the heartbeat nor the friends fetch', async () => {
+    const { rerender } = renderHook(({ user }) => useRootPollers({ me: user }), {
+      initialProps: { user: me },
+    });
+    await flush(4000); // the heartbeat's first call is 1 s away
+    const before = { chats: count('/api/chats'), calls: count('/api/calls/active') };
+    rerender({ user: { ...me, nickname: '新名字' } });
+    await flush();
+    expect(count('/api/chats')).toBe(before.chats + 2); // watch + badges, at once
+    expect(count('/api/calls/active')).toBe(before.calls + 1);
+    await flush(1000);
+    expect(count('/api/session')).toBe(1);
+    expect(calls.filter((c) => c.url.startsWith('/api/friends?ts='))).toHaveLength(1);
+  });
+
   it('notifies once for a newer message from someone else and counts the badges into the shell', async () => {
     const notifyMessage = vi.fn();
     const setBadge = vi.fn();
