@@ -334,6 +334,26 @@ describe('chat list search', () => {
     expect(push).toHaveBeenCalledWith({ name: 'chat', chatId: 'c1', focusMessageId: 'm3' });
   });
 
+  it.each([
+    ['no chat and no query', [], '', '还没有聊天，去找附近的宠友吧', true],
+    ['chats but none matching', [chat('1')], '没有的', '没有找到相关聊天', false],
+    ['no chat while searching', [], '狗', '没有找到相关聊天', false],
+  ])('with %s the list shows its empty state', async (_case, list, query, text, nearby) => {
+    routes['/api/chats'] = { chats: list };
+    routes['/api/chats/search'] = { results: [] };
+    const { nav } = setup();
+    await flush();
+    fireEvent.change(screen.getByRole('searchbox', { name: '搜索聊天' }), { target: { value: query } });
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(rowNames()).toEqual([]);
+    const button = screen.queryByRole('button', { name: '去附近看看' });
+    expect(Boolean(button)).toBe(nearby);
+    if (button) {
+      fireEvent.click(button);
+      expect(nav.switchTab).toHaveBeenCalledWith('nearby');
+    }
+  });
+
   it('a query of blanks searches nothing and clears the hits', async () => {
     routes['/api/chats/search'] = hits(2, 'r');
     setup({ cached: [chat('1')] });
