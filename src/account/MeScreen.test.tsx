@@ -1,49 +1,28 @@
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { I18nProvider } from '../i18n/I18nProvider';
 import type { Pet } from '../services/pets';
-import { BaseContext, type BaseContextValue } from '../shell/BaseContext';
-import { NavContext, type NavContextValue } from '../shell/NavContext';
+import type { BaseContextValue } from '../shell/BaseContext';
+import { renderScreen } from '../test/screenHost';
 import { MeScreen } from './MeScreen';
 import { SettingsScreen } from './SettingsScreen';
 
 function setup(ui: React.ReactNode, base: Partial<BaseContextValue> = {}) {
-  const nav: NavContextValue = {
-    push: vi.fn(),
-    replace: vi.fn(),
-    back: vi.fn(),
-    switchTab: vi.fn(),
-    tab: 'me',
-    depth: 1,
-    split: false,
-  };
-  const value: BaseContextValue = {
-    me: {
-      id: 'u1',
-      nickname: '小满',
-      friendCode: 'fwdemo1',
-      pets: [{ id: 'p1', name: '团子', type: 'dog' } as Pet],
+  const host = renderScreen(ui, {
+    i18n: 'provider',
+    nav: { tab: 'me' },
+    base: {
+      me: {
+        id: 'u1',
+        nickname: '小满',
+        friendCode: 'fwdemo1',
+        pets: [{ id: 'p1', name: '团子', type: 'dog' } as Pet],
+      },
+      refreshBadges: vi.fn(),
+      ...base,
     },
-    refreshMe: vi.fn(),
-    badges: { unread: 0, requests: 0 },
-    refreshBadges: vi.fn(),
-    toast: vi.fn(),
-    logout: vi.fn(),
-    newVersion: '',
-    clearNewVersion: vi.fn(),
-    ...base,
-  };
-  render(
-    <I18nProvider>
-      <BaseContext.Provider value={value}>
-        <NavContext.Provider value={nav}>
-          <div className="phone">{ui}</div>
-        </NavContext.Provider>
-      </BaseContext.Provider>
-    </I18nProvider>,
-  );
-  return { nav, base: value };
+  });
+  return { nav: host.nav, base: host.base };
 }
 
 describe('MeScreen', () => {

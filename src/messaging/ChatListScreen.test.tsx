@@ -1,40 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18nContext, type I18nContextValue } from '../i18n/I18nProvider';
 import { setToken } from '../services/api';
 import { CHAT_HISTORY_PREFIX } from '../services/chatHistory';
 import { CHAT_LIST_PREFIX } from '../services/chatListCache';
-import { BaseContext, type BaseContextValue } from '../shell/BaseContext';
-import { NavContext, type NavContextValue } from '../shell/NavContext';
+import { type FetchCall, type Reply, renderScreen, stubFetch } from '../test/screenHost';
 import { ChatListScreen } from './ChatListScreen';
 import type { ListChat } from './chatListRules';
 
-type Reply = unknown | ((url: string, init?: RequestInit) => unknown);
-let routes: Record<string, Reply>;
 const EMPTY_LIST = { chats: [], hasMore: false, unread: 0 };
-let calls: { url: string; method: string; body?: unknown }[];
-
-function respond(out: unknown): Response | Promise<Response> {
-  if (out instanceof Response) return out;
-  if (out instanceof Promise) return out.then(respond);
-  return new Response(JSON.stringify(out), { status: 200 });
-}
+let routes: Record<string, Reply>;
+let calls: FetchCall[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  calls = [];
-  routes = { '/api/chats': EMPTY_LIST };
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init?: RequestInit) => {
-      const method = init?.method ?? 'GET';
-      calls.push({ url: String(url), method, body: init?.body ? JSON.parse(String(init.body)) : undefined });
-      const path = String(url).split('?')[0];
-      const route = routes[`${method} ${path}`] ?? routes[path];
-      return respond(typeof route === 'function' ? route(String(url), init) : (route ?? {}));
-    }),
-  );
+  ({ routes, calls } = stubFetch({ '/api/chats': EMPTY_LIST }));
   setToken('t');
 });
 
@@ -60,49 +39,10 @@ function setup({ cached }: { cached?: ListChat[] } = {}) {
     // unless a test says otherwise, the server agrees with the cache
     if (routes['/api/chats'] === EMPTY_LIST) routes['/api/chats'] = { chats: cached, hasMore: false };
   }
-  const push = vi.fn();
-  const toast = vi.fn();
-  const refreshBadges = vi.fn(async () => {});
-  const base = {
-    me: { id: 'me', nickname: '我' },
-    refreshMe: vi.fn(),
-    badges: { unread: 0, requests: 0 },
-    refreshBadges,
-    toast,
-    logout: vi.fn(),
-    newVersion: '',
-    clearNewVersion: vi.fn(),
-  } as unknown as BaseContextValue;
-  const nav: NavContextValue = {
-    push,
-    replace: vi.fn(),
-    back: vi.fn(),
-    switchTab: vi.fn(),
-    tab: 'chats',
-    depth: 1,
-    split: false,
-  };
-  const i18n = {
-    lang: 'zh',
-    preference: 'zh',
-    dict: {},
-    setLanguage: vi.fn(),
-    t: (zh: string) => zh,
-    tr: (zh: string) => zh,
-  } as unknown as I18nContextValue;
-  const wrap = (children: ReactNode, value: BaseContextValue = base) => (
-    <I18nContext.Provider value={i18n}>
-      <BaseContext.Provider value={value}>
-        <NavContext.Provider value={nav}>
-          <div className="phone">{children}</div>
-        </NavContext.Provider>
-      </BaseContext.Provider>
-    </I18nContext.Provider>
-  );
-  const view = render(wrap(<ChatListScreen />));
+  const { view, base, nav, rerender } = renderScreen(<ChatListScreen />);
   /** The root hands over a fresh toast function, as it may on any of its renders. */
-  const renewToast = () => view.rerender(wrap(<ChatListScreen />, { ...base, toast: vi.fn() }));
-  return { push, toast, refreshBadges, nav, view, renewToast };
+  const renewToast = () => rerender(<ChatListScreen />, { ...base, toast: vi.fn() });
+  return { push: nav.push, toast: base.toast, refreshBadges: base.refreshBadges, nav, view, renewToast };
 }
 
 async function flush(ms = 0) {

@@ -1,12 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18nContext, type I18nContextValue } from '../i18n/I18nProvider';
 import { setToken } from '../services/api';
 import { CHAT_HISTORY_PREFIX } from '../services/chatHistory';
 import type { Chat, Message } from '../services/chatRecords';
-import { BaseContext, type BaseContextValue } from '../shell/BaseContext';
-import { NavContext, type NavContextValue } from '../shell/NavContext';
+import { type FetchCall, type Reply, renderScreen, stubFetch } from '../test/screenHost';
 import { ChatRoomScreen } from './ChatRoomScreen';
 import { chatMetaKey } from './conversationMeta';
 
@@ -15,15 +12,8 @@ const imageStore = vi.hoisted(() => ({
 }));
 vi.mock('../services/imageStore', () => imageStore);
 
-type Reply = unknown | ((url: string, init?: RequestInit) => unknown);
 let routes: Record<string, Reply>;
-let calls: { url: string; method: string; body?: unknown }[];
-
-function respond(out: unknown): Response | Promise<Response> {
-  if (out instanceof Response) return out;
-  if (out instanceof Promise) return out.then(respond);
-  return new Response(JSON.stringify(out), { status: 200 });
-}
+let calls: FetchCall[];
 
 const fail = (status: number, error: string) => () => new Response(JSON.stringify({ error }), { status });
 
@@ -54,23 +44,12 @@ const VIEW_PX = 600;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  calls = [];
   serverMessages = [];
   serverChat = direct;
-  routes = {
+  ({ routes, calls } = stubFetch({
     'GET /api/chats/c1': () => ({ chat: { ...serverChat, messages: serverMessages } }),
     'POST /api/chats/c1/read': { ok: true },
-  };
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init?: RequestInit) => {
-      const method = init?.method ?? 'GET';
-      calls.push({ url: String(url), method, body: init?.body ? JSON.parse(String(init.body)) : undefined });
-      const path = String(url).split('?')[0];
-      const route = routes[`${method} ${path}`];
-      return respond(typeof route === 'function' ? route(String(url), init) : (route ?? {}));
-    }),
-  );
+  }));
   Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
     configurable: true,
     get(this: HTMLElement) {
@@ -108,63 +87,17 @@ const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTi
 const chatGets = () => calls.filter((c) => c.method === 'GET' && c.url.endsWith('/api/chats/c1')).length;
 
 function setup(props: { focusMessageId?: string } = {}) {
-  const toast = vi.fn();
-  const refreshBadges = vi.fn();
-  const push = vi.fn();
-  const back = vi.fn();
-  const base = {
-    me: { id: 'me', nickname: '小明' },
-    refreshMe: vi.fn(),
-    badges: { unread: 0, requests: 0 },
-    refreshBadges,
-    toast,
-    logout: vi.fn(),
-    newVersion: '',
-    clearNewVersion: vi.fn(),
-  } as unknown as BaseContextValue;
-  const nav: NavContextValue = {
-    push,
-    replace: vi.fn(),
-    back,
-    switchTab: vi.fn(),
-    tab: 'chats',
-    depth: 1,
-    split: false,
-  };
-  const i18n = {
-    lang: 'zh',
-    preference: 'zh',
-    dict: {},
-    setLanguage: vi.fn(),
-    t: (zh: string) => zh,
-    tr: (zh: string) => (zh.startsWith('[') || zh === '消息内容不可用' ? `译${zh}` : zh),
-  } as unknown as I18nContextValue;
-  const wrap = (children: ReactNode) => (
-    <I18nContext.Provider value={i18n}>
-      <BaseContext.Provider value={base}>
-        <NavContext.Provider value={nav}>
-          <div className="phone">{children}</div>
-        </NavContext.Provider>
-      </BaseContext.Provider>
-    </I18nContext.Provider>
-  );
-  const view = render(wrap(<ChatRoomScreen chatId="c1" {...props} />));
+  const { view, base, nav, rerender } = renderScreen(<ChatRoomScreen chatId="c1" {...props} />, {
+    base: { me: { id: 'me', nickname: '小明' }, refreshBadges: vi.fn() },
+    i18n: { tr: (zh: string) => (zh.startsWith('[') || zh === '消息内容不可用' ? `译${zh}` : zh) },
+  });
+  const { toast, refreshBadges } = base;
   const input = () => screen.getByRole('textbox', { name: '消息输入框' }) as HTMLInputElement;
   const rerenderWithNewBase = () => {
     Object.assign(base, { ...base, toast: vi.fn(), refreshBadges: vi.fn() });
-    view.rerender(
-      <I18nContext.Provider value={i18n}>
-        <BaseContext.Provider value={{ ...base }}>
-          <NavContext.Provider value={nav}>
-            <div className="phone">
-              <ChatRoomScreen chatId="c1" {...props} />
-            </div>
-          </NavContext.Provider>
-        </BaseContext.Provider>
-      </I18nContext.Provider>,
-    );
+    rerender(<ChatRoomScreen chatId="c1" {...props} />, { ...base });
   };
-  return { ...view, toast, refreshBadges, push, back, input, rerenderWithNewBase };
+  return { ...view, toast, refreshBadges, push: nav.push, back: nav.back, input, rerenderWithNewBase };
 }
 
 const rowCount = (container: HTMLElement) => container.querySelectorAll('.msg-item').length;
