@@ -1,12 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testHelpers.ts';
+import { describe, expect, it } from 'vitest';
+import { freshServerEachTest, startTestServer, type TestServer } from './testHelpers.ts';
 
 let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer();
-});
-afterEach(async () => {
-  await server.app.close();
+freshServerEachTest((fresh) => {
+  server = fresh;
 });
 
 const NEW_PHONE = '13912345678';

@@ -1,13 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
-import { startTestServer, type TestServer } from './testHelpers.ts';
+import { freshServerEachTest, startTestServer, type TestServer } from './testHelpers.ts';
 
 let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer();
-});
-afterEach(async () => {
-  await server.app.close();
+freshServerEachTest((fresh) => {
+  server = fresh;
 });
 
 describe('injected faults', () => {

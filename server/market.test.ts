@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testHelpers.ts';
+import { describe, expect, it } from 'vitest';
+import { freshServerEachTest, type TestServer } from './testHelpers.ts';
 
 let server: TestServer;
 let demo: string;
-beforeEach(async () => {
-  server = await startTestServer();
+freshServerEachTest(async (fresh) => {
+  server = fresh;
   demo = await server.signIn('u1');
-});
-afterEach(async () => {
-  await server.app.close();
 });
 
 const post = {

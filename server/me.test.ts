@@ -1,15 +1,12 @@
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testHelpers.ts';
+import { describe, expect, it } from 'vitest';
+import { freshServerEachTest, type TestServer } from './testHelpers.ts';
 
 let server: TestServer;
 let token: string;
-beforeEach(async () => {
-  server = await startTestServer();
+freshServerEachTest(async (fresh) => {
+  server = fresh;
   token = await server.signIn('u1');
-});
-afterEach(async () => {
-  await server.app.close();
 });
 
 describe('own profile', () => {

@@ -2,16 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
-import { startTestServer, type TestServer } from './testHelpers.ts';
+import { freshServerEachTest, type TestServer } from './testHelpers.ts';
 
 let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer();
-});
-afterEach(async () => {
-  await server.app.close();
+freshServerEachTest((fresh) => {
+  server = fresh;
 });
 
 describe('sessions', () => {

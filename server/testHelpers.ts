@@ -1,6 +1,7 @@
 // Shared set-up of the server unit tests: a fresh in-memory server, calls with a token, sign-ins.
 
 import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { type BuildOptions, buildServer } from './app.ts';
 import { seedAccounts } from './seed.ts';
 
@@ -47,4 +48,19 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
     return reply.body.token as string;
   };
   return { app, call, signIn, clock };
+}
+
+/**
+ * Gives every test of the file its own fresh server, handed to `ready` (which may sign in the
+ * accounts the file works with), and closes it after the test.
+ */
+export function freshServerEachTest(ready: (server: TestServer) => void | Promise<void>): void {
+  let server: TestServer | undefined;
+  beforeEach(async () => {
+    server = await startTestServer();
+    await ready(server);
+  });
+  afterEach(async () => {
+    await server?.app.close();
+  });
 }
