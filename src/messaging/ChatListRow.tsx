@@ -108,7 +108,7 @@ function ChatRowImpl({ chat, offset, dragging, tr, handlers }: ChatRowProps) {
               </span>
             ) : null}
             {group ? <span className="chat-row__count">({chat.members?.length ?? 0})</span> : null}
-            <span className="chat-row__time">{formatChatListTime(chat.updatedAt)}</span>
+            <span className="chat-row__time">{formatChatListTime(chat.updatedAt, tr)}</span>
           </div>
           <div className="chat-row__bottom">
             <span className="chat-row__preview">

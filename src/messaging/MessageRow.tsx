@@ -1,5 +1,6 @@
 // One message of the conversation: time divider, avatar, sender line and the content of its kind.
 import { type MouseEvent, memo, useState } from 'react';
+import { useI18n } from '../i18n/I18nProvider';
 import type {
   Chat,
   ContactCard,
@@ -241,12 +242,13 @@ function MessageRowImpl({
   highlighted,
   actions,
 }: MessageRowProps) {
+  const { tr } = useI18n();
   if (message.kind === 'system') return <SystemTip message={message} />;
   const classes = ['msg-row'];
   if (mine) classes.push('msg-row--mine');
   return (
     <div className={`msg-item${highlighted ? ' msg-highlight' : ''}`} data-message-id={message.id}>
-      {showDivider ? <div className="chat-time">{formatMessageTime(message.at)}</div> : null}
+      {showDivider ? <div className="chat-time">{formatMessageTime(message.at, tr)}</div> : null}
       <div className={classes.join(' ')}>
         <button
           type="button"

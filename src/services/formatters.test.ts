@@ -51,6 +51,15 @@ describe('chat list and message times', () => {
     expect(formatMessageTime(time)).toBe(messageText);
   });
 
+  it('translates the date templates before filling them, and leaves the clock as it is', () => {
+    at(now);
+    const de: Record<string, string> = { '{m}月{d}日': '{d}.{m}.', '{y}年{m}月{d}日': '{d}.{m}.{y}' };
+    const tr = (zh: string) => de[zh] ?? zh;
+    expect(formatChatListTime(local(2025, 3, 5, 21, 7), tr)).toBe('5.3.');
+    expect(formatMessageTime(local(2025, 3, 5, 21, 7), tr)).toBe('5.3.2025 21:07');
+    expect(formatChatListTime(local(2026, 12, 16, 7, 5), tr)).toBe('07:05');
+  });
+
   it.each([[0], [null], [undefined], [Number.NaN]])('no time (%s) gives the empty text', (time) => {
     at(now);
     expect(formatChatListTime(time)).toBe('');

@@ -38,17 +38,20 @@ export function formatClock(date: Date | number = new Date()): string {
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
-export function formatChatListTime(time: number | null | undefined): string {
+// The dates below are built from templates, translated first when a translation is given: no numeric
+// pattern of the screen translator matches a month and day, nor a date followed by a clock time.
+export function formatChatListTime(time: number | null | undefined, translate?: Translate): string {
   const date = toDate(time);
   if (!date) return '';
   const days = daysAgo(date, new Date());
   if (days === 0) return formatClock(date);
   if (days === 1) return '昨天';
   if (days >= 2 && days <= 6) return WEEKDAYS[date.getDay()];
-  return `${date.getMonth() + 1}月${date.getDate()}日`;
+  const tr = translate ?? ((zh: string) => zh);
+  return fill(tr('{m}月{d}日'), { m: date.getMonth() + 1, d: date.getDate() });
 }
 
-export function formatMessageTime(time: number | null | undefined): string {
+export function formatMessageTime(time: number | null | undefined, translate?: Translate): string {
   const date = toDate(time);
   if (!date) return '';
   const clock = formatClock(date);
@@ -56,7 +59,13 @@ export function formatMessageTime(time: number | null | undefined): string {
   if (days === 0) return clock;
   if (days === 1) return `昨天 ${clock}`;
   if (days >= 2 && days <= 6) return `${WEEKDAYS[date.getDay()]} ${clock}`;
-  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日 ${clock}`;
+  const tr = translate ?? ((zh: string) => zh);
+  const day = fill(tr('{y}年{m}月{d}日'), {
+    y: date.getFullYear(),
+    m: date.getMonth() + 1,
+    d: date.getDate(),
+  });
+  return `${day} ${clock}`;
 }
 
 /**
