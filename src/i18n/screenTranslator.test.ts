@@ -143,3 +143,25 @@ describe('ScreenTranslator', () => {
     expect(translator.registeredTexts).toBe(count - 1);
   });
 });
+
+describe('a Chinese start', () => {
+  it('neither walks nor watches until a dictionary with entries arrives, then translates everything', () => {
+    translator.start(root, 'zh', zh);
+    expect(translator.registeredTexts).toBe(0);
+    const late = document.createElement('p');
+    late.textContent = '搜索';
+    root.append(late);
+    vi.advanceTimersByTime(100);
+    expect(translator.registeredTexts).toBe(0);
+
+    translator.start(root, 'de', de);
+    expect($('title').textContent).toBe(' Nachrichten ');
+    expect(late.textContent).toBe('Suchen');
+    expect($('send').getAttribute('aria-label')).toBe('Senden');
+
+    translator.start(root, 'zh', zh);
+    expect($('title').textContent).toBe(' 消息 ');
+    expect(late.textContent).toBe('搜索');
+    expect($('send').getAttribute('aria-label')).toBe('发送');
+  });
+});

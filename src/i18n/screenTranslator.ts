@@ -24,6 +24,7 @@ export class ScreenTranslator {
   private observer: MutationObserver | null = null;
   private queue: MutationRecord[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private hasTranslated = false;
 
   /** Restore the sources, translate the whole root for this language, then follow its changes. */
   start(root: Element, lang: string, dict: Dictionary): void {
@@ -31,6 +32,11 @@ export class ScreenTranslator {
     this.root = root;
     this.lang = lang;
     this.dict = dict;
+    // Until a dictionary with entries has been applied, the page holds nothing but its sources and an
+    // empty dictionary would leave every text as it is: walking and watching would be work for nothing
+    // (this is the whole start-up of a Chinese interface).
+    if (!this.hasTranslated && Object.keys(dict).length === 0) return;
+    this.hasTranslated = true;
     this.restore();
     this.walk(root);
     this.observer = new MutationObserver((records) => this.enqueue(records));
