@@ -44,6 +44,14 @@ function passwordOf(body: Record<string, unknown>, key: string, label: string): 
   return password;
 }
 
+/** A password being set: present, not too long, and within the password rule. */
+function newPasswordOf(body: Record<string, unknown>, key: string, label: string): string {
+  const password = passwordOf(body, key, label);
+  const rule = passwordRuleError(password);
+  if (rule) throw badInput(rule);
+  return password;
+}
+
 /** Opens the one live session of the account; an older session learns of it on its next call. */
 export function openSession(store: Store, userId: string, now: number): string {
   for (const old of store.children<SessionRecord>('session', userId)) {
@@ -161,9 +169,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/auth/register', async (request) => {
     const body = bodyOf(request.body);
     const phone = phoneOf(body);
-    const password = passwordOf(body, 'password', '密码');
-    const rule = passwordRuleError(password);
-    if (rule) throw badInput(rule);
+    const password = newPasswordOf(body, 'password', '密码');
     const nickname = reqString(body, 'nickname', '昵称', 64).trim();
     if (nickname.length > 16) throw badInput('昵称最多 16 个字');
     const accountType = body.accountType ?? 'personal';
@@ -216,9 +222,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/auth/password/reset', async (request) => {
     const body = bodyOf(request.body);
     const phone = phoneOf(body);
-    const password = passwordOf(body, 'newPassword', '新密码');
-    const rule = passwordRuleError(password);
-    if (rule) throw badInput(rule);
+    const password = newPasswordOf(body, 'newPassword', '新密码');
     const user = liveUserByPhone(store, phone, ctx.now());
     if (!user) throw new HttpError(404, '账号不存在', 'NO_ACCOUNT');
     consumeCode(ctx, phone, body.code);
