@@ -3,17 +3,24 @@
 // 200 chats with a merge of 1,000 messages into a chat's history; (4) the initial JavaScript, gzipped.
 // Run: npx tsx scripts/bench/chatlist.ts
 
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { seededFriendPair } from '../../e2e/support/accounts';
-import { startServer } from '../../e2e/support/server';
+import {
+  buildApp,
+  launch,
+  median,
+  ms,
+  root,
+  seedStorage,
+  signedInDevice,
+  throttled,
+} from './support/browser';
 
-const root = resolve(import.meta.dirname, '../..');
 const dist = join(root, 'dist');
 const pagesDir = join(import.meta.dirname, 'chatlist-pages');
 const pagesOut = join(root, 'node_modules/.cache/fernwick-bench-chatlist');
@@ -22,24 +29,10 @@ const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 // The phone's language: Chinese, as for most users; BENCH_LOCALE=en-US times a translated start.
 const LOCALE = process.env.BENCH_LOCALE ?? 'zh-CN';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 const MIME: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-
-async function throttled(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  return page;
-}
 
 // Notes the moment the first chat row is in the page, on the page's own clock (from navigation start).
 // A string, so that the script runner's helpers never reach the page.
@@ -63,7 +56,7 @@ async function firstRowTime(page: Page): Promise<number> {
 }
 
 async function main() {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  buildApp();
   await build({
     configFile: false,
     root: pagesDir,
@@ -78,33 +71,13 @@ async function main() {
     },
   });
 
-  const chromiumPath = execFileSync('bash', [join(root, 'scripts/find-chromium.sh')])
-    .toString()
-    .trim();
-  const server = await startServer();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  const { server, browser } = await launch();
   try {
     // What the device holds after an earlier visit: token, user and chat list.
     const [, bob] = seededFriendPair();
     const api = await browser.newContext({ baseURL: server.url });
-    const login = await api.request.post('/api/auth/login', {
-      data: { phone: bob.phone, password: bob.password },
-    });
-    const { token, user } = (await login.json()) as { token: string; user: { id: string } };
-    const headers = { Authorization: `Bearer ${token}` };
-    const meReply = await (await api.request.get('/api/me', { headers })).text();
-    const chats = (
-      (await (await api.request.get('/api/chats?limit=50', { headers })).json()) as { chats: unknown[] }
-    ).chats;
+    const { storage } = await signedInDevice(api, bob);
     await api.close();
-    const storage: Record<string, string> = {
-      'fernwick.token': token,
-      'fernwick.me.v1': JSON.stringify({ token, user: JSON.parse(meReply).user, savedAt: Date.now() }),
-      [`fernwick.chats.v1.${user.id}`]: JSON.stringify(chats),
-    };
 
     // (1) Cold start of each page in a fresh context, alternating, medians of the runs.
     const appTimes: number[] = [];
@@ -116,15 +89,13 @@ async function main() {
         viewport: { width: 390, height: 844 },
         locale: LOCALE,
       });
-      await appContext.addInitScript((entries) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, storage);
+      await seedStorage(appContext, storage);
       await appContext.addInitScript({ content: watchFirstRow });
       // The session restore goes to the server; every other server answer is held back.
       await appContext.route('**/api/**', async (route) => {
         if (new URL(route.request().url()).pathname === '/api/me') await route.continue();
       });
-      const appPage = await throttled(appContext);
+      const appPage = await throttled(appContext, THROTTLE);
       appPage.on('request', (request) => {
         const path = new URL(request.url()).pathname;
         if (path.endsWith('.js')) appScripts.add(path);
@@ -148,7 +119,7 @@ async function main() {
           body: readFileSync(file),
         });
       });
-      const barePage = await throttled(bareContext);
+      const barePage = await throttled(bareContext, THROTTLE);
       await barePage.goto('/__bench/bare.html', { waitUntil: 'commit' });
       bareTimes.push(await firstRowTime(barePage));
       await bareContext.close();
@@ -169,7 +140,7 @@ async function main() {
         body: readFileSync(file),
       });
     });
-    const pollPage = await throttled(pollContext);
+    const pollPage = await throttled(pollContext, THROTTLE);
     await pollPage.goto('/__bench/poll.html');
     const figures = await pollPage.evaluate(async () => {
       const bench = (window as unknown as Record<string, Record<string, () => Promise<number>>>).__bench;

@@ -4,26 +4,15 @@
 // server load (a merge into 5,000 cached messages) has settled.
 // Run: npx tsx scripts/bench/conversation.ts
 
-import { execFileSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { seededFriendPair } from '../../e2e/support/accounts';
-import { startServer } from '../../e2e/support/server';
+import { buildApp, launch, median, ms, seedStorage, signedInDevice, throttled } from './support/browser';
 
-const root = resolve(import.meta.dirname, '../..');
 const RUNS = 7;
 const THROTTLE = 4;
 const HISTORY = 5000;
 const ROW_BUDGET = 100;
 const TARGET_MS = 300;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 function history(meId: string, peerId: string, now: number) {
   const list = [];
@@ -74,27 +63,13 @@ async function waitFor(page: Page, name: string): Promise<number> {
 }
 
 async function main() {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  const chromiumPath = execFileSync('bash', [join(root, 'scripts/find-chromium.sh')])
-    .toString()
-    .trim();
-  const server = await startServer();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  buildApp();
+  const { server, browser } = await launch();
   try {
     const [alice, bob] = seededFriendPair();
     const api = await browser.newContext({ baseURL: server.url });
-    const login = await api.request.post('/api/auth/login', {
-      data: { phone: alice.phone, password: alice.password },
-    });
-    const { token, user } = (await login.json()) as { token: string; user: { id: string } };
-    const headers = { Authorization: `Bearer ${token}` };
-    const meUser = ((await (await api.request.get('/api/me', { headers })).json()) as { user: unknown }).user;
-    const chats = (
-      (await (await api.request.get('/api/chats?limit=50', { headers })).json()) as { chats: unknown[] }
-    ).chats;
+    const device = await signedInDevice(api, alice);
+    const { user, headers } = device;
     const { chat } = (await (
       await api.request.post('/api/chats/with', { headers, data: { userId: bob.id } })
     ).json()) as { chat: { id: string; title: string } & Record<string, unknown> };
@@ -103,9 +78,7 @@ async function main() {
     const list = history(user.id, bob.id, Date.now());
     const lastId = list[list.length - 1].id;
     const storage: Record<string, string> = {
-      'fernwick.token': token,
-      'fernwick.me.v1': JSON.stringify({ token, user: meUser, savedAt: Date.now() }),
-      [`fernwick.chats.v1.${user.id}`]: JSON.stringify(chats),
+      ...device.storage,
       [`fernwick.chat-history.v1.${user.id}`]: JSON.stringify({ [chat.id]: list }),
       [`fernwick.chatmeta.v1.${user.id}.${chat.id}`]: JSON.stringify({ ...chat, messages: [] }),
     };
@@ -120,9 +93,7 @@ async function main() {
         baseURL: server.url,
         viewport: { width: 390, height: 844 },
       });
-      await context.addInitScript((entries) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, storage);
+      await seedStorage(context, storage);
       await context.addInitScript({ content: watchOpening(lastId) });
       // The conversation's own load is held until the cache figure is taken.
       let release: () => void = () => {};
@@ -133,9 +104,7 @@ async function main() {
         await held;
         await route.continue();
       });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      const page = await throttled(context, THROTTLE);
       await page.goto('/');
       const name = page.locator('.chat-row__name').getByText(chat.title, { exact: true });
       const row = page.locator('.chat-row').filter({ has: name }).first();
