@@ -324,7 +324,7 @@ export function ChatListScreen(_props: Record<string, unknown>) {
           <>
             <button
               type="button"
-              className="chat-list__nav-button"
+              className="navbar__icon-button chat-list__nav-button"
               aria-label="搜索聊天记录"
               onClick={() => nav.push({ name: 'search' })}
             >
@@ -332,7 +332,7 @@ export function ChatListScreen(_props: Record<string, unknown>) {
             </button>
             <button
               type="button"
-              className="chat-list__nav-button"
+              className="navbar__icon-button chat-list__nav-button"
               aria-label="更多"
               aria-haspopup="menu"
               aria-expanded={menuOpen}

@@ -32,7 +32,12 @@ export function NavBar({
     <header className={classes.join(' ')}>
       <div className="navbar__left">
         {onBack ? (
-          <button type="button" className="navbar__back" aria-label="返回" onClick={() => onBack()}>
+          <button
+            type="button"
+            className="navbar__icon-button navbar__back"
+            aria-label="返回"
+            onClick={() => onBack()}
+          >
             <IconBack size={24} />
           </button>
         ) : null}
