@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { I18nContext, type I18nContextValue, I18nProvider } from '../i18n/I18nProvider';
 import { BaseContext, type BaseContextValue } from '../shell/BaseContext';
 import { NavContext, type NavContextValue } from '../shell/NavContext';
@@ -114,4 +114,16 @@ export function stubFetch(initial: Record<string, Reply> = {}) {
     }),
   );
   return { routes, calls };
+}
+
+/** Puts a bare `.phone` frame (where portals land) into the document for each test, then removes it. */
+export function phoneFrameEachTest(ready: (frame: HTMLElement) => void): void {
+  let frame: HTMLElement | undefined;
+  beforeEach(() => {
+    frame = document.createElement('div');
+    frame.className = 'phone';
+    document.body.append(frame);
+    ready(frame);
+  });
+  afterEach(() => frame?.remove());
 }

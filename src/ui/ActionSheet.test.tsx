@@ -1,16 +1,14 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
+import { phoneFrameEachTest } from '../test/screenHost';
 import { ActionSheet, type ActionSheetItem } from './ActionSheet';
 import { IconTrash } from './icons';
 
 let phone: HTMLElement;
-beforeEach(() => {
-  phone = document.createElement('div');
-  phone.className = 'phone';
-  document.body.append(phone);
+phoneFrameEachTest((frame) => {
+  phone = frame;
 });
-afterEach(() => phone.remove());
 
 // A screen that opens a second sheet from an item of the first: closing after the item would hide it.
 function TwoSheets({ order }: { order: string[] }) {

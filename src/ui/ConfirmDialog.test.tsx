@@ -1,14 +1,12 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { phoneFrameEachTest } from '../test/screenHost';
 import { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 
 let phone: HTMLElement;
-beforeEach(() => {
-  phone = document.createElement('div');
-  phone.className = 'phone';
-  document.body.append(phone);
+phoneFrameEachTest((frame) => {
+  phone = frame;
 });
-afterEach(() => phone.remove());
 
 function renderDialog(props: Partial<ConfirmDialogProps> = {}) {
   const onConfirm = vi.fn();

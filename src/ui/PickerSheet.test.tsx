@@ -1,6 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import * as pinyin from '../services/pinyin';
+import { phoneFrameEachTest } from '../test/screenHost';
 import {
   customEntryText,
   filterOptions,
@@ -100,12 +101,9 @@ describe('visible options and groups', () => {
 });
 
 let phone: HTMLElement;
-beforeEach(() => {
-  phone = document.createElement('div');
-  phone.className = 'phone';
-  document.body.append(phone);
+phoneFrameEachTest((frame) => {
+  phone = frame;
 });
-afterEach(() => phone.remove());
 
 function renderSheet(props: Partial<PickerSheetProps> = {}) {
   const onSelect = vi.fn();
