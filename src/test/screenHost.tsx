@@ -5,8 +5,14 @@ import { I18nContext, type I18nContextValue, I18nProvider } from '../i18n/I18nPr
 import { BaseContext, type BaseContextValue } from '../shell/BaseContext';
 import { NavContext, type NavContextValue } from '../shell/NavContext';
 
+/** Fields of the fake language context; a test may name any language code. */
+export type FakeI18nFields = Omit<Partial<I18nContextValue>, 'lang' | 'preference'> & {
+  lang?: string;
+  preference?: string;
+};
+
 /** Chinese throughout: every text is its own key, so `t` and `tr` hand the Chinese back. */
-export function fakeI18n(over: Partial<I18nContextValue> = {}): I18nContextValue {
+export function fakeI18n(over: FakeI18nFields = {}): I18nContextValue {
   return {
     lang: 'zh',
     preference: 'zh',
@@ -49,7 +55,7 @@ export interface ScreenHostOptions {
   base?: Partial<BaseContextValue>;
   nav?: Partial<NavContextValue>;
   /** Fields of the fake language context, or 'provider' for the real provider and its dictionaries. */
-  i18n?: Partial<I18nContextValue> | 'provider';
+  i18n?: FakeI18nFields | 'provider';
 }
 
 /**

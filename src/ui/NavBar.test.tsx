@@ -1,22 +1,12 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ContextType } from 'react';
 import { I18nContext } from '../i18n/I18nProvider';
+import { fakeI18n } from '../test/screenHost';
 import { NavBar, type NavBarProps } from './NavBar';
 
-type I18nValue = NonNullable<ContextType<typeof I18nContext>>;
-
 function renderNav(props: NavBarProps, lang = 'zh') {
-  const value = {
-    lang,
-    preference: lang,
-    dict: {},
-    setLanguage: () => {},
-    t: (zh: string) => zh,
-    tr: (zh: string) => zh,
-  };
   return render(
-    <I18nContext.Provider value={value as unknown as I18nValue}>
+    <I18nContext.Provider value={fakeI18n({ lang, preference: lang })}>
       <NavBar {...props} />
     </I18nContext.Provider>,
   );

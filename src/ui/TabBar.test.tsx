@@ -1,23 +1,14 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ContextType } from 'react';
 import { I18nContext } from '../i18n/I18nProvider';
+import { fakeI18n } from '../test/screenHost';
 import { badgeLabel, TabBar, type TabBarProps } from './TabBar';
 
-type I18nValue = NonNullable<ContextType<typeof I18nContext>>;
-
 function renderBar(props: Partial<TabBarProps> = {}, lang = 'zh', dict: Record<string, string> = {}) {
-  const value = {
-    lang,
-    preference: lang,
-    dict,
-    setLanguage: () => {},
-    t: (zh: string) => zh,
-    tr: (zh: string) => zh,
-  };
+  const value = fakeI18n({ lang, preference: lang, dict });
   const onChange = vi.fn();
   const bar = (more: Partial<TabBarProps>) => (
-    <I18nContext.Provider value={value as unknown as I18nValue}>
+    <I18nContext.Provider value={value}>
       <TabBar active="chats" unread={0} requests={0} hasUpdate={false} onChange={onChange} {...more} />
     </I18nContext.Provider>
   );
