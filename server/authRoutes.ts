@@ -109,6 +109,19 @@ function uniqueFriendCode(store: Store): string {
 export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
 
+  /** The account that the phone number and the login password of a sign-in body name. */
+  const accountOfCredentials = (raw: unknown) => {
+    const body = bodyOf(raw);
+    const phone = phoneOf(body);
+    const password = passwordOf(body, 'password', '登录密码');
+    const user = liveUserByPhone(store, phone, ctx.now());
+    if (!user) throw new HttpError(404, '账号不存在', 'NO_ACCOUNT');
+    if (!verifyPassword(password, user.passwordHash)) {
+      throw new HttpError(400, '手机号或密码不正确', 'WRONG_PASSWORD');
+    }
+    return user;
+  };
+
   app.post('/api/auth/sms/send', async (request, reply) => {
     const phone = phoneOf(bodyOf(request.body));
     const now = ctx.now();
@@ -137,14 +150,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/api/auth/login', async (request) => {
-    const body = bodyOf(request.body);
-    const phone = phoneOf(body);
-    const password = passwordOf(body, 'password', '登录密码');
-    const user = liveUserByPhone(store, phone, ctx.now());
-    if (!user) throw new HttpError(404, '账号不存在', 'NO_ACCOUNT');
-    if (!verifyPassword(password, user.passwordHash)) {
-      throw new HttpError(400, '手机号或密码不正确', 'WRONG_PASSWORD');
-    }
+    const user = accountOfCredentials(request.body);
     if (user.deletingUntil) {
       throw new HttpError(403, '该账号正在注销中', 'ACCOUNT_DELETING', {
         deletionDeadline: user.deletingUntil,
@@ -154,14 +160,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/api/auth/restore', async (request) => {
-    const body = bodyOf(request.body);
-    const phone = phoneOf(body);
-    const password = passwordOf(body, 'password', '登录密码');
-    const user = liveUserByPhone(store, phone, ctx.now());
-    if (!user) throw new HttpError(404, '账号不存在', 'NO_ACCOUNT');
-    if (!verifyPassword(password, user.passwordHash)) {
-      throw new HttpError(400, '手机号或密码不正确', 'WRONG_PASSWORD');
-    }
+    const user = accountOfCredentials(request.body);
     const { deletingUntil: _gone, ...restored } = user;
     return authResult(ctx, restored);
   });
