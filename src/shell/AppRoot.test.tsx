@@ -79,7 +79,8 @@ describe('AppRoot', () => {
     replyWith(() => ({ status: 200, body: {} }));
     renderRoot();
     authedUser = { id: 'n1', nickname: '新人', phone: '13900000000', petCount: 0 };
-    await act(async () => screen.getByText('probe-sign-in').click());
+    const signIn = await screen.findByText('probe-sign-in');
+    await act(async () => signIn.click());
     expect(screen.getByText('route=editPet')).toBeInTheDocument();
     expect(screen.getByText('depth=2')).toBeInTheDocument();
     await act(async () => screen.getByText('back').click());
@@ -142,7 +143,7 @@ describe('AppRoot', () => {
     expect(await screen.findByRole('dialog', { name: '登录提示' })).toHaveTextContent(
       '该账号已在其他设备登录',
     );
-    expect(screen.getByText('probe-sign-in')).toBeInTheDocument();
+    expect(await screen.findByText('probe-sign-in')).toBeInTheDocument();
     expect(localStorage.getItem('fernwick.me.v1')).toBeNull();
   });
 
@@ -159,6 +160,6 @@ describe('AppRoot', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     renderRoot();
     await act(async () => vi.advanceTimersByTimeAsync(1000));
-    expect(screen.getByText('probe-sign-in')).toBeInTheDocument();
+    expect(await screen.findByText('probe-sign-in')).toBeInTheDocument();
   });
 });

@@ -1,7 +1,7 @@
 // The one component that lives as long as the page: start-up, the session, the signed-in user, the
 // screen stack, and the frame everything is drawn in.
 
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
 import {
   API_CODE_EVENT,
@@ -16,7 +16,6 @@ import { callBridge, installWindowCallback } from '../services/bridge';
 import { isRingtoneId, saveRingtoneChoice } from '../services/ringtoneChoice';
 import type { User } from '../services/userRecords';
 import { PawLogo } from '../ui/PawLogo';
-import { AuthScreen } from './AuthScreen';
 import { BaseContext, type BaseContextValue, type Toast, type ToastKind } from './BaseContext';
 import { clearCachedMe, loadCachedMe, rememberPhone, saveCachedMe } from './cachedUser';
 import { useKeyboardAdaptation, useRefocus, useWideLayout } from './layoutHooks';
@@ -39,6 +38,12 @@ import {
 } from './stack';
 import { useRootPollers, useVersionCheck } from './usePollers';
 import './shell.css';
+
+// The sign-in screen (with the legal texts) is only needed signed out: a signed-in start does not load
+// it, and a start without a stored session fetches it at once, beside the splash.
+const loadAuthScreen = () => import('./AuthScreen').then((m) => ({ default: m.AuthScreen }));
+const AuthScreen = lazy(loadAuthScreen);
+if (typeof window !== 'undefined' && !getToken()) void loadAuthScreen().catch(() => {});
 
 const TOAST_MS = 2300;
 const SESSION_REPLACED_TEXT = '该账号已在其他设备登录';
@@ -270,7 +275,15 @@ export function AppRoot() {
       <div className="app-shell">
         <div className="phone phone--auth">
           <PhoneStatusBar />
-          <AuthScreen onAuthed={onAuthed} />
+          <Suspense
+            fallback={
+              <div className="screen-loading">
+                <div className="spinner" />
+              </div>
+            }
+          >
+            <AuthScreen onAuthed={onAuthed} />
+          </Suspense>
           {sessionNotice}
           <ToastView toast={toastState} />
         </div>
