@@ -1,6 +1,7 @@
 // The chat list's rules without the screen: the row swipe, the local filter, row texts, the pin order
 // and the paging step.
 
+import { buildQuery } from '../services/paths';
 import type { User } from '../services/userRecords';
 
 /** The fields of a `Chat` that the chat list reads. */
@@ -122,7 +123,7 @@ export function filterChats<C extends ListChat>(chats: readonly C[], query: stri
 /** The message search request for a query; null when the trimmed query is empty. */
 export function messageSearchPath(query: string): string | null {
   const q = query.trim();
-  return q ? `/api/chats/search?q=${encodeURIComponent(q)}` : null;
+  return q ? `/api/chats/search${buildQuery({ q })}` : null;
 }
 
 // ---- rows --------------------------------------------------------------------------------------

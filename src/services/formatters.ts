@@ -1,6 +1,8 @@
 // Short texts for times, distances, pet ages and genders, shared by lists, bubbles and profiles. All in
 // the device's local time; none of them throws: an empty or unusable input gives a fixed text.
 
+import { fillTemplate } from '../i18n/template';
+
 export type Translate = (zh: string) => string;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -26,12 +28,6 @@ function daysAgo(date: Date, now: Date): number {
   return Math.round((localMidnight(now) - localMidnight(date)) / DAY_MS);
 }
 
-function fill(template: string, values: Record<string, number>): string {
-  return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    name in values ? String(values[name]) : whole,
-  );
-}
-
 export function formatClock(date: Date | number = new Date()): string {
   const d = typeof date === 'number' ? new Date(date) : date;
   if (Number.isNaN(d.getTime())) return '';
@@ -48,7 +44,7 @@ export function formatChatListTime(time: number | null | undefined, translate?: 
   if (days === 1) return '昨天';
   if (days >= 2 && days <= 6) return WEEKDAYS[date.getDay()];
   const tr = translate ?? ((zh: string) => zh);
-  return fill(tr('{m}月{d}日'), { m: date.getMonth() + 1, d: date.getDate() });
+  return fillTemplate(tr('{m}月{d}日'), { m: date.getMonth() + 1, d: date.getDate() });
 }
 
 export function formatMessageTime(time: number | null | undefined, translate?: Translate): string {
@@ -60,7 +56,7 @@ export function formatMessageTime(time: number | null | undefined, translate?: T
   if (days === 1) return `昨天 ${clock}`;
   if (days >= 2 && days <= 6) return `${WEEKDAYS[date.getDay()]} ${clock}`;
   const tr = translate ?? ((zh: string) => zh);
-  const day = fill(tr('{y}年{m}月{d}日'), {
+  const day = fillTemplate(tr('{y}年{m}月{d}日'), {
     y: date.getFullYear(),
     m: date.getMonth() + 1,
     d: date.getDate(),
@@ -80,11 +76,11 @@ export function formatRelativeTime(time: number | null | undefined, translate?: 
   const minute = 60 * 1000;
   const hour = 60 * minute;
   if (elapsed < minute) return tr('刚刚');
-  if (elapsed < hour) return fill(tr('{n}分钟前'), { n: Math.floor(elapsed / minute) });
-  if (elapsed < DAY_MS) return fill(tr('{n}小时前'), { n: Math.floor(elapsed / hour) });
+  if (elapsed < hour) return fillTemplate(tr('{n}分钟前'), { n: Math.floor(elapsed / minute) });
+  if (elapsed < DAY_MS) return fillTemplate(tr('{n}小时前'), { n: Math.floor(elapsed / hour) });
   if (elapsed < 2 * DAY_MS) return tr('昨天');
-  if (elapsed < 7 * DAY_MS) return fill(tr('{n}天前'), { n: Math.floor(elapsed / DAY_MS) });
-  return fill(tr('{m}月{d}日'), { m: date.getMonth() + 1, d: date.getDate() });
+  if (elapsed < 7 * DAY_MS) return fillTemplate(tr('{n}天前'), { n: Math.floor(elapsed / DAY_MS) });
+  return fillTemplate(tr('{m}月{d}日'), { m: date.getMonth() + 1, d: date.getDate() });
 }
 
 export function formatDistance(metres: number | null | undefined): string {

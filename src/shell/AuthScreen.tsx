@@ -4,6 +4,7 @@
 
 import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
+import { fillTemplate } from '../i18n/template';
 import { ApiError, apiRequest, errorText, setToken, TEXT_FALLBACK } from '../services/api';
 import { demoAccount } from '../services/settings';
 import type { AccountType, User } from '../services/userRecords';
@@ -297,7 +298,7 @@ export function AuthScreen({ onAuthed }: { onAuthed(user: User): void }) {
 
   let codeHint: string;
   if (codeHintPhone) {
-    codeHint = tr('验证码已发送至 {phone}，5 分钟内有效').replace('{phone}', maskPhone(codeHintPhone));
+    codeHint = fillTemplate(tr('验证码已发送至 {phone}，5 分钟内有效'), { phone: maskPhone(codeHintPhone) });
   } else if (countdown > 0) {
     codeHint = tr('收不到验证码？倒计时结束后可重新发送');
   } else {

@@ -1,6 +1,7 @@
 // The rules of the sign-in screen that need no screen: the password rule, the field filters, the
 // order in which a form is checked, the count-down start values and what a mode switch keeps.
 
+import { fillTemplate } from '../i18n/template';
 import { clampUtf16 } from '../services/text';
 
 export type AuthMode = 'login' | 'register' | 'reset';
@@ -97,7 +98,7 @@ export function deletionLine(deadline: number, tr: (zh: string) => string = (zh)
     hour: '2-digit',
     minute: '2-digit',
   });
-  return tr('将于 {time} 彻底删除，之后无法恢复。').replace('{time}', when);
+  return fillTemplate(tr('将于 {time} 彻底删除，之后无法恢复。'), { time: when });
 }
 
 export interface ModeSwitchState extends AuthFields {
