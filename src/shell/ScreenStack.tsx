@@ -51,17 +51,10 @@ export function stageKey(entry: ScreenEntry, depth: number): string {
   return `${depth}:${screenKey(entry)}:${signature}`;
 }
 
-function Stage({
-  entry,
-  kind,
-  stageId,
-}: {
-  entry: ScreenEntry;
-  kind: 'is-push' | 'is-tab';
-  stageId: string;
-}) {
+// Callers key each stage, so that a new key creates its screen afresh.
+function Stage({ entry, kind }: { entry: ScreenEntry; kind: 'is-push' | 'is-tab' }) {
   return (
-    <div className={`screen-stage ${kind}`} key={stageId}>
+    <div className={`screen-stage ${kind}`}>
       <StageBoundary>
         <Suspense fallback={<Loading />}>{renderScreen(entry)}</Suspense>
       </StageBoundary>
@@ -96,12 +89,12 @@ export function ScreenStack({ stack, split, badges, newVersion, onTab }: ScreenS
     return (
       <div className="split">
         <div className="split__left">
-          <Stage key={`left-${tab}`} stageId={`left-${tab}`} entry={first} kind="is-tab" />
+          <Stage key={`left-${tab}`} entry={first} kind="is-tab" />
           {tabBar(tab)}
         </div>
         <div className="split__right">
           {depth > 1 && top ? (
-            <Stage key={stageKey(top, depth)} stageId={stageKey(top, depth)} entry={top} kind="is-push" />
+            <Stage key={stageKey(top, depth)} entry={top} kind="is-push" />
           ) : (
             <div className="split__placeholder">
               <IconPaw size={44} />
@@ -116,7 +109,7 @@ export function ScreenStack({ stack, split, badges, newVersion, onTab }: ScreenS
   const id = stageKey(top, depth);
   return (
     <div className="single">
-      <Stage key={id} stageId={id} entry={top} kind={depth > 1 ? 'is-push' : 'is-tab'} />
+      <Stage key={id} entry={top} kind={depth > 1 ? 'is-push' : 'is-tab'} />
       {top.name === 'tabs' ? tabBar(currentTab(stack)) : null}
     </div>
   );
