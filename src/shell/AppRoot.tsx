@@ -199,17 +199,14 @@ export function AppRoot() {
     signOutState();
   }, [signOutState]);
 
-  const onAuthed = useCallback(
-    (user: User) => {
-      rememberPhone(user.phone);
-      setMe(user);
-      setStack(
-        user.petCount === 0 ? [tabsEntry('me'), { name: 'editPet' }] : [tabsEntry(initialTabFromHash())],
-      );
-      void refreshBadges();
-    },
-    [refreshBadges],
-  );
+  // The badges are refreshed at once by the badge poller, which starts with the new user.
+  const onAuthed = useCallback((user: User) => {
+    rememberPhone(user.phone);
+    setMe(user);
+    setStack(
+      user.petCount === 0 ? [tabsEntry('me'), { name: 'editPet' }] : [tabsEntry(initialTabFromHash())],
+    );
+  }, []);
 
   // Native back: reinstalled with every change of the stack.
   useEffect(() => {
