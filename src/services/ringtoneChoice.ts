@@ -35,3 +35,11 @@ export function loadRingtoneChoice(): string {
 export function saveRingtoneChoice(id: string): void {
   writeText(RINGTONE_KEY, id);
 }
+
+/** The tones that are recordings shipped with the app; the others are synthesised. */
+export const ringtoneFiles: Readonly<Record<string, string>> = Object.fromEntries(
+  ['classic', 'dog', 'cat', 'budgie', 'parrot', 'rabbit', 'guinea-pig', 'hamster'].map((id) => [
+    id,
+    `/local-assets/ringtones/${id}.mp3`,
+  ]),
+);
