@@ -31,7 +31,7 @@ export function passwordRuleError(password: string): string {
   return '';
 }
 
-function phoneOf(body: Record<string, unknown>): string {
+export function phoneOf(body: Record<string, unknown>): string {
   const phone = body.phone;
   if (typeof phone !== 'string' || !PHONE.test(phone.trim())) throw badInput('请输入 11 位手机号');
   return phone.trim();

@@ -12,6 +12,7 @@ import { registerMarketRoutes } from './marketRoutes.ts';
 import { registerMeRoutes } from './meRoutes.ts';
 import { emptyRegion } from './model.ts';
 import { registerNearbyRoutes } from './nearbyRoutes.ts';
+import { registerPhoneRoutes } from './phoneRoutes.ts';
 import { registerSocialRoutes } from './socialRoutes.ts';
 import { registerTileRoutes } from './tileRoutes.ts';
 import { registerUploadRoutes } from './uploadRoutes.ts';
@@ -57,6 +58,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Context): void {
 
   registerSocialRoutes(app, ctx);
   registerMeRoutes(app, ctx);
+  registerPhoneRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
   registerChatRoutes(app, ctx);
   registerGroupRoutes(app, ctx);
