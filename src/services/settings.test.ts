@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoAccount, supportEmail } from './settings';
+import { demoAccount, supportEmail, tileHostPattern } from './settings';
 
 describe('deployment settings', () => {
   it.each([
@@ -18,5 +18,13 @@ describe('deployment settings', () => {
     expect(supportEmail({})).toBe('support@fernwick.app');
     expect(supportEmail({ VITE_FERNWICK_SUPPORT_EMAIL: 'help@example.org' })).toBe('help@example.org');
     expect(supportEmail({ VITE_FERNWICK_SUPPORT_EMAIL: '' })).toBe('support@fernwick.app');
+  });
+
+  it.each([
+    [{}, '/tiles/{n}'],
+    [{ VITE_FERNWICK_TILE_HOSTS: 'https://tile{n}.example.net/' }, 'https://tile{n}.example.net'],
+    [{ VITE_FERNWICK_TILE_HOSTS: '' }, '/tiles/{n}'],
+  ])('tile hosts from %j', (env, expected) => {
+    expect(tileHostPattern(env)).toBe(expected);
   });
 });

@@ -32,3 +32,15 @@ export function demoAccount(env: Env = buildEnv()): DemoAccount | null {
 export function supportEmail(env: Env = buildEnv()): string {
   return setting(env, 'VITE_FERNWICK_SUPPORT_EMAIL', DEFAULT_SUPPORT_EMAIL) || DEFAULT_SUPPORT_EMAIL;
 }
+
+/**
+ * Where the street-map tiles come from: the pattern of the tile service's four numbered hosts, with
+ * "{n}" standing for the host number 1 to 4. An address without a scheme is taken on this page's own
+ * origin; the default is the stand-in server's local tile source.
+ */
+export const DEFAULT_TILE_HOSTS = '/tiles/{n}';
+
+export function tileHostPattern(env: Env = buildEnv()): string {
+  const pattern = setting(env, 'VITE_FERNWICK_TILE_HOSTS', DEFAULT_TILE_HOSTS) || DEFAULT_TILE_HOSTS;
+  return pattern.replace(/\/+$/, '');
+}
