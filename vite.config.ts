@@ -49,6 +49,7 @@ export default defineConfig({
     proxy: {
       '/api': `http://127.0.0.1:${process.env.FERNWICK_API_PORT ?? '8080'}`,
       '/uploads': `http://127.0.0.1:${process.env.FERNWICK_API_PORT ?? '8080'}`,
+      '/tiles': `http://127.0.0.1:${process.env.FERNWICK_API_PORT ?? '8080'}`,
     },
   },
 });

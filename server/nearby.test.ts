@@ -44,6 +44,49 @@ describe('nearby', () => {
     expect(ids(after.body.users)).not.toContain('u2');
   });
 
+  it('asks that type and breed fit one and the same pet', async () => {
+    // The Shiba owner also keeps a cat, but no Shiba cat exists.
+    const shiba = await server.signIn('u3');
+    await server.call(
+      'POST',
+      '/api/me/pets',
+      { name: '咪咪', type: 'cat', breed: '狸花猫', gender: 'girl' },
+      shiba,
+    );
+    const cat = encodeURIComponent('狸花猫');
+    const dog = encodeURIComponent('柴犬');
+    const fits = await server.call('GET', `/api/nearby?radius=20000&type=cat&breed=${cat}`, undefined, demo);
+    expect(ids(fits.body.users)).toEqual(['u3']);
+    const mixed = await server.call('GET', `/api/nearby?radius=20000&type=cat&breed=${dog}`, undefined, demo);
+    expect(mixed.body.users).toEqual([]);
+  });
+
+  it('measures distances from the origin, also for a viewer who never shared a position', async () => {
+    const phone = '13712340000';
+    const code = (await server.call('POST', '/api/auth/sms/send', { phone })).body.devCode;
+    const fresh = await server.call('POST', '/api/auth/register', {
+      phone,
+      password: 'walk1234',
+      nickname: '新来的',
+      code,
+      accountType: 'personal',
+    });
+    const reply = await server.call('GET', '/api/nearby?radius=20000', undefined, fresh.body.token);
+    expect(reply.body.origin).toEqual({ lat: 31.2304, lng: 121.4737 });
+    expect(reply.body.users.length).toBeGreaterThan(0);
+    for (const user of reply.body.users) expect(user.distance).toEqual(expect.any(Number));
+  });
+
+  it('takes the own position and answers around it from then on', async () => {
+    const bad = await server.call('POST', '/api/me/nearby-location', { lat: 91, lng: 0 }, demo);
+    expect(bad.status).toBe(400);
+    const moved = await server.call('POST', '/api/me/nearby-location', { lat: 39.99, lng: 116.47 }, demo);
+    expect(moved.status).toBe(200);
+    const reply = await server.call('GET', '/api/nearby?radius=5000', undefined, demo);
+    expect(reply.body.origin).toEqual({ lat: 39.99, lng: 116.47 });
+    expect(ids(reply.body.users)).toEqual(['u4']);
+  });
+
   it('leaves out owners not seen for 15 days', async () => {
     server.clock.now += 16 * 86_400_000;
     const reply = await server.call('GET', '/api/nearby?radius=20000', undefined, demo);

@@ -59,8 +59,13 @@ export function registerNearbyRoutes(app: FastifyInstance, ctx: Context): void {
         if (u.accountType !== 'business' || u.business?.type !== q.biz || u.business.status !== 'approved')
           return false;
       }
-      if (q.type && q.type !== 'all' && !u.pets.some((p) => p.type === q.type)) return false;
-      if (q.breed && !u.pets.some((p) => p.breed === q.breed)) return false;
+      // Type and breed must fit one and the same pet.
+      const type = q.type && q.type !== 'all' ? q.type : '';
+      if (
+        (type || q.breed) &&
+        !u.pets.some((p) => (!type || p.type === type) && (!q.breed || p.breed === q.breed))
+      )
+        return false;
       return distanceMeters(centre.lat, centre.lng, u.lat, u.lng) <= radius;
     };
 
@@ -69,10 +74,12 @@ export function registerNearbyRoutes(app: FastifyInstance, ctx: Context): void {
       .filter(matches)
       .map((u) => ({ u, d: distanceMeters(origin.lat, origin.lng, u.lat ?? 0, u.lng ?? 0) }))
       .sort((a, b) => a.d - b.d);
-    const users = found.slice(0, limit).map(({ u }) => ({
+    // The distance is measured from the same origin as the order, also for a viewer without a position.
+    const users = found.slice(0, limit).map(({ u, d }) => ({
       ...userView(store, me.id, u, { now }),
       lat: u.lat,
       lng: u.lng,
+      distance: Math.round(d),
     }));
     return { users, total: found.length, origin };
   });

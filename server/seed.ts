@@ -25,6 +25,8 @@ interface SeedUser extends SeedAccount {
   friendCode: string;
   avatarSeed: string;
   district: string;
+  /** Metres east and north of the city centre where the nearby map finds this owner. */
+  near?: [number, number];
   bio: string;
   pet?: Partial<PetRecord> & { name: string; type: string };
   business?: Omit<BusinessRecord, 'validUntil'>;
@@ -40,6 +42,7 @@ const people: SeedUser[] = [
     friendCode: 'FWAJU22',
     avatarSeed: 'default-cat-orange-tabby',
     district: '静安区',
+    near: [160, 260],
     bio: '家里的橘猫又胖了',
     pet: { name: '橘子', type: 'cat', breed: '橘猫', gender: 'boy', birthDate: '2022-04-18', weightKg: 6.2 },
   },
@@ -51,6 +54,7 @@ const people: SeedUser[] = [
     friendCode: 'FWCHAI3',
     avatarSeed: 'u3-pet',
     district: '浦东新区',
+    near: [-240, -380],
     bio: '每天傍晚滨江遛狗',
     pet: { name: '豆豆', type: 'dog', breed: '柴犬', gender: 'girl', birthDate: '2021-09-02', heightCm: 38 },
   },
@@ -84,6 +88,7 @@ const people: SeedUser[] = [
     friendCode: 'FWBUOU6',
     avatarSeed: 'u6-pet',
     district: '徐汇区',
+    near: [290, -160],
     bio: '想给布偶找个玩伴',
     pet: { name: '雪球', type: 'cat', breed: '布偶', gender: 'girl', birthDate: '2023-01-20' },
   },
@@ -107,6 +112,7 @@ const people: SeedUser[] = [
     friendCode: 'FWVET88',
     avatarSeed: 'u8-pet',
     district: '徐汇区',
+    near: [-130, 540],
     bio: '24 小时急诊',
     business: {
       type: 'hospital',
@@ -148,6 +154,7 @@ const demo: Omit<SeedUser, 'phone' | 'password'> = {
   friendCode: 'FWDEMO1',
   avatarSeed: 'default-dog-golden',
   district: '徐汇区',
+  near: [0, 0],
   bio: '金毛豆包的铲屎官',
   pet: { name: '豆包', type: 'dog', breed: '金毛', gender: 'boy', birthDate: '2022-10-05', weightKg: 28 },
 };
@@ -159,6 +166,17 @@ export const seedAccounts: SeedAccount[] = [
 ];
 
 const DAY = 86_400_000;
+
+/** People's Square, Shanghai (WGS-84). */
+const CITY_CENTRE = { lat: 31.2304, lng: 121.4737 };
+
+function nearCentre([east, north]: [number, number]): { lat: number; lng: number } {
+  const metresPerDegree = 111_195;
+  return {
+    lat: CITY_CENTRE.lat + north / metresPerDegree,
+    lng: CITY_CENTRE.lng + east / (metresPerDegree * Math.cos((CITY_CENTRE.lat * Math.PI) / 180)),
+  };
+}
 
 function pet(ownerId: string, source: NonNullable<SeedUser['pet']>): PetRecord {
   return {
@@ -200,8 +218,12 @@ export function seedStore(store: Store, options: SeedOptions): void {
   store.transaction(() => {
     all.forEach((person, index) => {
       const place = placeNamed(person.district);
-      // Spread people a little around their district centre so the map does not stack them.
+      // Spread people a little around their district centre so the map does not stack them; the
+      // neighbours of the demo account stand within a walk of it, around the city centre.
       const offset = ((index % 5) - 2) * 0.004;
+      const position = person.near
+        ? nearCentre(person.near)
+        : { lat: place.lat + offset, lng: place.lng - offset };
       const user: UserRecord = {
         id: person.id,
         nickname: person.nickname,
@@ -214,8 +236,8 @@ export function seedStore(store: Store, options: SeedOptions): void {
         ...(person.business ? { business: { ...person.business, validUntil: now + 365 * DAY } } : {}),
         pets: person.pet ? [pet(person.id, person.pet)] : [],
         bio: person.bio,
-        lat: place.lat + offset,
-        lng: place.lng - offset,
+        lat: position.lat,
+        lng: position.lng,
         location: regionOf(place),
         showDetailedLocation: index % 2 === 0,
         language: '',
