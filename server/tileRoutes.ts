@@ -2,6 +2,7 @@
 // service. Every feature is placed in world coordinates (the whole Web Mercator square is 1 × 1), so
 // roads, rivers and parks run on across tile edges and stay where they were on every zoom level; the
 // same tile is the same picture every time.
+// i18n-ignore-file: the names below are drawn into the pictures, like the names on real street maps.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
