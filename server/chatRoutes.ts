@@ -26,6 +26,7 @@ import {
 } from './errors.ts';
 import type { ChatRecord, MessageRecord, UserRecord } from './model.ts';
 import { friendshipOf, getUser, hasBlocked } from './people.ts';
+import { RequestKeys } from './requestKeys.ts';
 import { thumbUrl } from './uploadRoutes.ts';
 
 export const TEXT_NOT_FRIEND = '你们还不是好友，请先添加对方为好友';
@@ -191,6 +192,7 @@ export function messageFields(
 
 export function registerChatRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
+  const repeatedSends = new RequestKeys(ctx.now);
 
   const listFor = (me: UserRecord) =>
     store
@@ -263,6 +265,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Params: Params }>('/api/chats/:id/messages', async (request) => {
     const me = ctx.auth(request);
+    const requestKey = repeatedSends.scope(request, me.id, request.params.id);
+    const first = repeatedSends.answered(requestKey);
+    if (first) return first;
     const chat = memberChat(store, request.params.id, me.id);
     const fields = messageFields(bodyOf(request.body), chat, (id) => getUser(store, id));
     if (chat.kind !== 'group') {
@@ -276,7 +281,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Context): void {
       }
     }
     const message = addMessage(store, chat, me.id, fields, ctx.now());
-    return { message: messageView(message) };
+    const reply = { message: messageView(message) };
+    repeatedSends.remember(requestKey, reply);
+    return reply;
   });
 
   app.delete<{ Params: Params & { messageId: string } }>(

@@ -206,6 +206,52 @@ describe('sending', () => {
   });
 });
 
+describe('repeated sends', () => {
+  const send = (text: string, key?: string, token = demo, chatId = DIRECT) =>
+    server.call(
+      'POST',
+      `/api/chats/${chatId}/messages`,
+      { kind: 'text', text },
+      token,
+      key ? { 'idempotency-key': key } : {},
+    );
+  const texts = async (chatId = DIRECT) =>
+    (await server.call('GET', `/api/chats/${chatId}`, undefined, demo)).body.chat.messages.map(
+      (m: { text: string }) => m.text,
+    );
+
+  it('a POST repeated with its key answers the first message and stores it once', async () => {
+    const first = await send('到家了', 'k-0001-abcdef');
+    const again = await send('到家了', 'k-0001-abcdef');
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    expect((await texts()).filter((t: string) => t === '到家了')).toHaveLength(1);
+  });
+
+  it('keys are kept apart by sender and chat, and a send without a key is always new', async () => {
+    const peer = await server.signIn('u2');
+    await send('一', 'k-0002-abcdef');
+    await send('二', 'k-0003-abcdef');
+    await send('三', 'k-0002-abcdef', peer);
+    await send('四', 'k-0002-abcdef', demo, 'g_walk');
+    await send('五');
+    await send('五');
+    expect((await texts()).slice(-5)).toEqual(['一', '二', '三', '五', '五']);
+    expect((await texts('g_walk')).at(-1)).toBe('四');
+  });
+
+  it('a key is forgotten after a few minutes, and a refused send is not remembered', async () => {
+    await send('早', 'k-0004-abcdef');
+    server.clock.now += 5 * 60_000;
+    await send('早', 'k-0004-abcdef');
+    expect((await texts()).filter((t: string) => t === '早')).toHaveLength(2);
+
+    expect((await send('   ', 'k-0005-abcdef')).status).toBe(400);
+    expect((await send('晚', 'k-0005-abcdef')).status).toBe(200);
+    expect((await texts()).at(-1)).toBe('晚');
+  });
+});
+
 describe('settings and search', () => {
   it('group name and own nickname change for members, the announcement only for the owner', async () => {
     const named = await server.call(

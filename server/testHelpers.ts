@@ -16,7 +16,13 @@ export interface Reply {
 
 export interface TestServer {
   app: FastifyInstance;
-  call: (method: string, url: string, body?: unknown, token?: string) => Promise<Reply>;
+  call: (
+    method: string,
+    url: string,
+    body?: unknown,
+    token?: string,
+    headers?: Record<string, string>,
+  ) => Promise<Reply>;
   signIn: (userId: string) => Promise<string>;
   clock: { now: number };
 }
@@ -25,12 +31,12 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
   const clock = { now: Date.UTC(2026, 5, 1, 8, 0, 0) };
   const app = buildServer({ dbPath: ':memory:', dev: true, now: () => clock.now, ...options });
   await app.ready();
-  const call: TestServer['call'] = async (method, url, body, token) => {
+  const call: TestServer['call'] = async (method, url, body, token, headers = {}) => {
     const response = await app.inject({
       method: method as 'GET',
       url,
       ...(body !== undefined ? { payload: body as object } : {}),
-      headers: token ? { authorization: `Bearer ${token}` } : {},
+      headers: token ? { ...headers, authorization: `Bearer ${token}` } : headers,
     });
     let parsed: Json = {};
     try {

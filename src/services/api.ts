@@ -36,6 +36,8 @@ export interface ApiRequestOptions {
   body?: unknown;
   signal?: AbortSignal;
   timeoutMs?: number;
+  /** Extra request headers; the fixed ones (Accept, Authorization, Content-Type…) cannot be replaced. */
+  headers?: Record<string, string>;
 }
 
 export function getToken(): string {
@@ -104,7 +106,11 @@ export function failureFromReply(status: number, body: unknown, sentToken: strin
 export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
   const method = (options.method ?? 'GET').toUpperCase();
   const token = getToken();
-  const headers: Record<string, string> = { Accept: 'application/json', 'Cache-Control': 'no-cache' };
+  const headers: Record<string, string> = {
+    ...options.headers,
+    Accept: 'application/json',
+    'Cache-Control': 'no-cache',
+  };
   if (token) headers.Authorization = `Bearer ${token}`;
   const hasBody = options.body !== undefined;
   if (hasBody) headers['Content-Type'] = 'application/json';

@@ -7,7 +7,7 @@ import { useRootPollers, useVersionCheck } from './usePollers';
 // A tiny stand-in server: each path answers from a table the test changes between passes.
 type Handler = (url: string, init?: RequestInit) => unknown;
 let routes: Record<string, Handler>;
-let calls: { url: string; method: string; body?: unknown }[];
+let calls: { url: string; method: string; body?: unknown; headers: Record<string, string> }[];
 
 function json(body: unknown, status = 200) {
   return new Response(JSON.stringify(body), { status });
@@ -32,6 +32,7 @@ beforeEach(() => {
         url: String(url),
         method: init?.method ?? 'GET',
         body: init?.body ? JSON.parse(String(init.body)) : undefined,
+        headers: (init?.headers ?? {}) as Record<string, string>,
       });
       const handler = routes[path] ?? (() => ({}));
       const out = handler(String(url), init);
@@ -158,6 +159,9 @@ describe('root pollers', () => {
       ['/api/calls/k1/end', undefined],
       ['/api/chats/c1/messages', { kind: 'call', callSeconds: 42, callMedia: 'video' }],
     ]);
+    // A repeat of the record's POST by the browser must not store the call twice.
+    const record = calls.find((c) => c.url === '/api/chats/c1/messages');
+    expect(record?.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('declining clears the pending call and tells the server', async () => {

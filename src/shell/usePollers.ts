@@ -7,6 +7,7 @@ import { apiRequest } from '../services/api';
 import { pushNotifyPrefsToNative } from '../services/notifyPrefs';
 import { seg } from '../services/paths';
 import { mergeCachedProfiles } from '../services/profileCache';
+import { requestKeyHeaders } from '../services/requestKey';
 import type { User } from '../services/userRecords';
 import { autoReloadIfOutdated, checkForUpdate } from '../services/versionCheck';
 import type { Badges } from './BaseContext';
@@ -192,6 +193,7 @@ export function useRootPollers({ me }: { me: User | null }): RootPollers {
           await apiRequest(`/api/chats/${seg(call.chatId)}/messages`, {
             method: 'POST',
             body: { kind: 'call', callSeconds: Math.max(0, Math.round(seconds) || 0), callMedia: call.media },
+            headers: requestKeyHeaders(),
           });
           refreshBadges();
         } catch {
