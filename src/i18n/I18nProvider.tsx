@@ -67,6 +67,8 @@ export function I18nProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     document.documentElement.setAttribute('lang', localeOf(lang));
+    // Chinese and a language merged before need no load, and so no second render.
+    if (memoizedDictionary(lang)) return;
     let current = true;
     void dictionaryFor(lang).then((merged) => {
       // A slow file of an earlier choice never replaces the dictionary of a later one.

@@ -340,6 +340,7 @@ describe('plus menu', () => {
     ['扫一扫', { name: 'scan' }],
   ])('%s closes the menu and pushes its screen', async (label, entry) => {
     const { push } = setup({ cached: [] });
+    await flush();
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
     fireEvent.click(screen.getByRole('menuitem', { name: label }));
     expect(push).toHaveBeenCalledWith(entry);
