@@ -1,39 +1,7 @@
-// The conversation's overlays: the picture viewer, the place viewer and the quote card. The viewers
-// are kept plain here; they draw only safe addresses and user texts as text.
+// The conversation's overlays: the place viewer and the quote card; they draw user texts as text.
 import type { MessageLocation, MessageQuote } from '../services/chatRecords';
-import { safeUrl } from '../services/safeUrl';
 import { IconClose, IconMapPin } from '../ui/icons';
 import { Portal } from '../ui/Portal';
-
-export interface PhotoViewerProps {
-  photos: string[];
-  index: number;
-  error: string;
-  onClose(): void;
-  onSave(url: string): void;
-}
-
-export function PhotoViewer({ photos, index, error, onClose, onSave }: PhotoViewerProps) {
-  const url = safeUrl(photos[index]) || '/media-missing.svg';
-  return (
-    <Portal>
-      <div className="chat-viewer" role="dialog" aria-label="查看图片">
-        <div className="chat-viewer__bar">
-          <button type="button" className="chat-viewer__close" aria-label="关闭" onClick={onClose}>
-            <IconClose size={24} />
-          </button>
-          <button type="button" className="chat-viewer__save" onClick={() => onSave(url)}>
-            保存
-          </button>
-        </div>
-        <button type="button" className="chat-viewer__stage" onClick={onClose} aria-label="关闭">
-          <img className="chat-viewer__image" src={url} alt="" draggable={false} />
-        </button>
-        {error ? <div className="chat-viewer__error">{error}</div> : null}
-      </div>
-    </Portal>
-  );
-}
 
 export function LocationViewer({ location, onClose }: { location: MessageLocation; onClose(): void }) {
   return (

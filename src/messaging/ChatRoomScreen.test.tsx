@@ -469,7 +469,7 @@ describe('rows', () => {
     });
     expect(storedHistory()[0]).toMatchObject({ imageOpened: true, image: '/uploads/full.jpg' });
     expect(screen.getByRole('dialog', { name: '查看图片' })).toBeInTheDocument();
-    fireEvent.click(screen.getAllByRole('button', { name: '关闭' })[0]);
+    fireEvent.click(screen.getByRole('dialog', { name: '查看图片' }));
     expect(screen.queryByRole('dialog', { name: '查看图片' })).toBeNull();
   });
 
@@ -488,7 +488,7 @@ describe('rows', () => {
     const atOpen = chatGets();
     await advance(3 * 1200);
     expect(chatGets() - atOpen).toBe(3);
-    fireEvent.click(screen.getAllByRole('button', { name: '关闭' })[0]);
+    fireEvent.click(screen.getByRole('dialog', { name: '查看图片' }));
     const atClose = chatGets();
     await advance(4 * 1200);
     // Only the 5 s poll still asks for the chat.
@@ -541,7 +541,7 @@ describe('rows', () => {
       const viewer = screen.getByRole('dialog', { name: '查看图片' });
       expect(viewer.querySelector('img')).toHaveAttribute('src', 'blob:http://localhost:3000/thumb-1');
       expect(revoke).not.toHaveBeenCalled();
-      fireEvent.click(screen.getAllByRole('button', { name: '关闭' })[0]);
+      fireEvent.click(screen.getByRole('dialog', { name: '查看图片' }));
       expect(revoke).toHaveBeenCalledWith('blob:http://localhost:3000/thumb-1');
     } finally {
       Object.assign(URL, { createObjectURL, revokeObjectURL });

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
 import { apiRequest, errorText } from '../services/api';
-import { callBridge, callHost } from '../services/bridge';
+import { callHost } from '../services/bridge';
 import {
   appendChatMessage,
   mergeChatMessages,
@@ -22,11 +22,13 @@ import {
 import { createLatestGuard } from '../services/latest';
 import { seg } from '../services/paths';
 import { safeUrl } from '../services/safeUrl';
+import { saveMedia } from '../services/saveMedia';
 import { type ToastKind, useBase } from '../shell/BaseContext';
 import { useNav } from '../shell/NavContext';
 import { IconMore, IconPaw } from '../ui/icons';
 import { NavBar } from '../ui/NavBar';
-import { LocationViewer, PhotoViewer, QuoteCard } from './ChatRoomOverlays';
+import { PhotoViewer } from '../ui/PhotoViewer';
+import { LocationViewer, QuoteCard } from './ChatRoomOverlays';
 import { Composer } from './Composer';
 import { ComposerPlusPanel, ComposerQuoteBar } from './ComposerPanels';
 import { loadChatMeta, saveChatMeta, withoutMessages } from './conversationMeta';
@@ -595,9 +597,9 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
   }, [releaseViewerObjectUrl]);
 
   const savePhoto = useCallback(
-    (url: string) => {
-      const ok = callBridge('saveMedia', url, 'image') || downloadLink(url);
-      toast(ok ? '已保存图片' : '保存失败', ok ? 'success' : 'error');
+    async (url: string) => {
+      const ok = await saveMedia(url, 'image');
+      if (alive.current) toast(ok ? '已保存图片' : '保存失败', ok ? 'success' : 'error');
     },
     [toast],
   );
@@ -736,10 +738,10 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
       {photoViewer ? (
         <PhotoViewer
           photos={photoViewer.photos}
-          index={photoViewer.index}
+          initialIndex={photoViewer.index}
           error={viewerError}
           onClose={closePhotoViewer}
-          onSave={savePhoto}
+          onSave={(url) => void savePhoto(url)}
         />
       ) : null}
       {locationViewerTarget ? (
@@ -754,17 +756,4 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
       ) : null}
     </div>
   );
-}
-
-function downloadLink(url: string): boolean {
-  try {
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = '';
-    link.rel = 'noopener';
-    link.click();
-    return true;
-  } catch {
-    return false;
-  }
 }

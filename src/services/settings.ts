@@ -44,3 +44,10 @@ export function tileHostPattern(env: Env = buildEnv()): string {
   const pattern = setting(env, 'VITE_FERNWICK_TILE_HOSTS', DEFAULT_TILE_HOSTS) || DEFAULT_TILE_HOSTS;
   return pattern.replace(/\/+$/, '');
 }
+
+export const DEFAULT_MAP_LINK_HOST = 'uri.amap.com';
+
+/** The host of the web map service's link interface that opens a position outside the app. */
+export function mapLinkHost(env: Env = buildEnv()): string {
+  return setting(env, 'VITE_FERNWICK_MAP_LINK_HOST', DEFAULT_MAP_LINK_HOST) || DEFAULT_MAP_LINK_HOST;
+}
