@@ -1,5 +1,4 @@
-import { screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '../test/screenHost';
 import { ReleaseNoteDetailScreen } from './ReleaseNoteDetailScreen';
@@ -12,14 +11,15 @@ const german = {
 const english = { lang: 'en', t: (_zh: string, en: string) => en };
 
 describe('ReleaseNotesScreen', () => {
-  it('lists every version in data order and opens the one tapped', async () => {
-    const { nav } = renderScreen(<ReleaseNotesScreen />, { nav: { depth: 2 } });
-    const rows = screen.getAllByRole('listitem');
+  it('lists every version in data order and opens the one tapped', () => {
+    const { view, nav } = renderScreen(<ReleaseNotesScreen />, { nav: { depth: 2 } });
+    // Two hundred rows: read them straight from the list rather than through the role queries.
+    const rows = [...view.container.querySelectorAll('.release-notes__list > li')];
     expect(rows).toHaveLength(205);
     expect(rows[0]).toHaveTextContent('Fernwick 6.36 主要更新2026-12-18');
     expect(rows.at(-1)).toHaveTextContent('Fernwick 4.29 主要更新');
     const row = rows.find((r) => r.textContent?.startsWith('Fernwick 5.53 '));
-    await userEvent.click(within(row as HTMLElement).getByRole('button'));
+    fireEvent.click(within(row as HTMLElement).getByRole('button'));
     expect(nav.push).toHaveBeenCalledWith({ name: 'releaseNote', noteId: '5.53' });
   });
 });
