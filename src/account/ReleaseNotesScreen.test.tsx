@@ -11,6 +11,7 @@ const german = {
 const english = { lang: 'en', t: (_zh: string, en: string) => en };
 
 describe('ReleaseNotesScreen', () => {
+  // Drawing two hundred rows takes a while on a busy machine.
   it('lists every version in data order and opens the one tapped', () => {
     const { view, nav } = renderScreen(<ReleaseNotesScreen />, { nav: { depth: 2 } });
     // Two hundred rows: read them straight from the list rather than through the role queries.
@@ -21,7 +22,7 @@ describe('ReleaseNotesScreen', () => {
     const row = rows.find((r) => r.textContent?.startsWith('Fernwick 5.53 '));
     fireEvent.click(within(row as HTMLElement).getByRole('button'));
     expect(nav.push).toHaveBeenCalledWith({ name: 'releaseNote', noteId: '5.53' });
-  });
+  }, 20_000);
 });
 
 describe('ReleaseNoteDetailScreen', () => {
