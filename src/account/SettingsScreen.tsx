@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { loadNotifyPrefs, type NotifyPrefs, saveNotifyPrefs } from '../services/notifyPrefs';
 import { useBase } from '../shell/BaseContext';
-import { useNav } from '../shell/NavContext';
+import { type PlainRoute, plainEntry, useNav } from '../shell/NavContext';
 import { IconChevronRight } from '../ui/icons';
 import { NavBar } from '../ui/NavBar';
 import './account.css';
@@ -14,7 +14,7 @@ const switches: { key: keyof NotifyPrefs; label: string }[] = [
   { key: 'vibrate', label: '振动' },
 ];
 
-const links: { route: string; label: string }[][] = [
+const links: { route: PlainRoute; label: string }[][] = [
   [
     { route: 'language', label: '语言设置' },
     { route: 'ringtones', label: '回铃音' },
@@ -67,7 +67,7 @@ export function SettingsScreen(_props: Record<string, unknown>) {
                 key={route}
                 type="button"
                 className="settings-row"
-                onClick={() => nav.push({ name: route })}
+                onClick={() => nav.push(plainEntry(route))}
               >
                 <span className="settings-row__label">{label}</span>
                 {route === 'about' && newVersion ? (

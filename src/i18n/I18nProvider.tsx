@@ -2,6 +2,7 @@
 // and the two lookups every screen uses.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { readText, writeText } from '../services/storage';
+import { STORAGE_KEYS } from '../services/storageKeys';
 import { dictionaryFor, memoizedDictionary } from './dictionaries';
 import {
   type Dictionary,
@@ -15,7 +16,7 @@ import {
 export type { Dictionary, LangCode, LanguageOption, LanguagePreference } from './languages';
 export { languageOptions, localeCodes, localeOf, resolveLanguage } from './languages';
 
-export const languageStorageKey = 'fernwick.language';
+export const languageStorageKey = STORAGE_KEYS.language;
 
 export interface I18nContextValue {
   lang: LangCode;

@@ -1,17 +1,9 @@
 // The server's message hits under the chat list's search box.
 
-import type { User } from '../services/userRecords';
+import type { MessageSearchResult } from '../services/resources/chats';
 import { LazyGroupAvatar, LazyUserAvatar } from '../ui/avatars';
 
-export interface MessageSearchResult {
-  chatId: string;
-  chatKind?: string;
-  chatTitle?: string;
-  members?: User[];
-  peer?: User | null;
-  senderName?: string;
-  message: { id: string; text?: string; at?: number };
-}
+export type { MessageSearchResult } from '../services/resources/chats';
 
 export function ChatListResults({
   results,

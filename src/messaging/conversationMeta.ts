@@ -2,12 +2,18 @@
 // screen's header, members and flags show at once on the next opening.
 
 import type { Chat } from '../services/chatRecords';
-import { readText, writeJson } from '../services/storage';
+import { isPlainObject } from '../services/isPlainObject';
+import { USER_CACHE_PREFIXES } from '../services/storageKeys';
+import { userCache } from '../services/userCache';
 
-export const CHAT_META_PREFIX = 'fernwick.chatmeta.v1.';
+export const CHAT_META_PREFIX = USER_CACHE_PREFIXES.chatMeta;
+
+const cache = userCache<Chat>(CHAT_META_PREFIX, (value) =>
+  isPlainObject(value) && Array.isArray(value.members) ? withoutMessages(value as unknown as Chat) : null,
+);
 
 export function chatMetaKey(meId: string, chatId: string): string {
-  return `${CHAT_META_PREFIX}${meId}.${chatId}`;
+  return cache.key(meId, chatId);
 }
 
 export function withoutMessages(chat: Chat): Chat {
@@ -15,19 +21,9 @@ export function withoutMessages(chat: Chat): Chat {
 }
 
 export function loadChatMeta(meId: string, chatId: string): Chat | null {
-  const text = readText(chatMetaKey(meId, chatId));
-  if (!text) return null;
-  try {
-    const value = JSON.parse(text) as unknown;
-    if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-    const chat = value as Chat;
-    if (!Array.isArray(chat.members)) return null;
-    return withoutMessages(chat);
-  } catch {
-    return null;
-  }
+  return cache.read(meId, chatId);
 }
 
 export function saveChatMeta(meId: string, chatId: string, chat: Chat): void {
-  writeJson(chatMetaKey(meId, chatId), withoutMessages(chat));
+  cache.write(meId, withoutMessages(chat), chatId);
 }

@@ -2,9 +2,11 @@
 // the optional time-out, the one error type and the two window events through which server failures
 // reach the app root and an open conversation.
 
+import { isPlainObject as isObject } from './isPlainObject';
 import { readText, removeKey, writeText } from './storage';
+import { STORAGE_KEYS } from './storageKeys';
 
-export const TOKEN_KEY = 'fernwick.token';
+export const TOKEN_KEY = STORAGE_KEYS.token;
 export const UNAUTHORIZED_EVENT = 'fernwick:unauthorized';
 export const API_CODE_EVENT = 'fernwick:api-code';
 
@@ -68,10 +70,6 @@ export function apiUrl(path: string): string {
 
 const GET_ATTEMPTS = 3;
 const RETRY_STEP_MS = 280;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

@@ -2,11 +2,13 @@
 // once. All chats of one user are one stored value; every change rewrites it whole, so each chat is
 // capped and received pictures are stored without their full-size address until they are opened.
 
+import { isPlainObject } from './isPlainObject';
 import { readJson, readText, removeKey, writeJson } from './storage';
+import { USER_CACHE_PREFIXES } from './storageKeys';
 
-export const CHAT_HISTORY_PREFIX = 'fernwick.chat-history.v1.';
+export const CHAT_HISTORY_PREFIX = USER_CACHE_PREFIXES.chatHistory;
 /** The key the history was kept under before; only ever read, to move it. */
-export const FORMER_HISTORY_PREFIX = 'fernwick.messages.v1.';
+export const FORMER_HISTORY_PREFIX = USER_CACHE_PREFIXES.formerChatHistory;
 export const HISTORY_LIMIT = 5000;
 
 /** The fields of a message that the history store reads; the rest travel along untouched. */
@@ -41,10 +43,6 @@ const KEPT_MEDIA_FIELDS = [
   'file',
   'sticker',
 ] as const;
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';

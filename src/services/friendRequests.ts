@@ -1,30 +1,11 @@
-// The two operations several screens share: sending a friend request (and reflecting its reply on the
-// caller's own copy of the user) and opening the direct conversation with a user.
+// What several screens share about friend requests: reflecting a reply on the caller's own copy of the
+// user and what the add-friend search sends. The calls themselves are in resources/friends.ts and
+// resources/chats.ts, re-exported here for the screens that import them from this module.
 
-import { ApiError, apiRequest, TEXT_FALLBACK } from './api';
-import type { Chat } from './chatRecords';
 import type { FriendRequestResult, FriendSource, User } from './userRecords';
 
-export interface FriendRequestBody {
-  toUserId: string;
-  source: FriendSource;
-  phone?: string;
-}
-
-/** POST /api/friend-requests. Failures reject with the `ApiError` for the caller's toast. */
-export async function sendFriendRequest(
-  toUserId: string,
-  source: FriendSource,
-  phone?: string,
-): Promise<FriendRequestResult> {
-  const body: FriendRequestBody = phone ? { toUserId, source, phone } : { toUserId, source };
-  const reply = await apiRequest<Partial<FriendRequestResult> | null>('/api/friend-requests', {
-    method: 'POST',
-    body,
-  });
-  const accepted = reply?.accepted === true;
-  return accepted && reply?.friend ? { accepted, friend: reply.friend } : { accepted };
-}
+export { openDirectChat } from './resources/chats';
+export { type FriendRequestBody, sendFriendRequest } from './resources/friends';
 
 /**
  * The caller's copy after a request: a friend when accepted (with the returned friendship when the
@@ -43,16 +24,4 @@ export function applyFriendRequestResult<T extends User>(user: T, result: Friend
 export function searchRequestSource(searchText: string): { source: FriendSource; phone?: string } {
   const text = searchText.trim();
   return /^\d{6,}$/.test(text) ? { source: 'phone', phone: text } : { source: 'friendCode' };
-}
-
-/** POST /api/chats/with: the direct conversation with this user, made by the server when missing. */
-export async function openDirectChat(userId: string): Promise<Chat> {
-  const reply = await apiRequest<{ chat?: Chat } | null>('/api/chats/with', {
-    method: 'POST',
-    body: { userId },
-  });
-  const chat = reply?.chat;
-  // A reply without a chat cannot be opened; the caller's toast shows the general text.
-  if (!chat?.id) throw new ApiError(TEXT_FALLBACK, 200);
-  return chat;
 }

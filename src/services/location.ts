@@ -1,9 +1,10 @@
 // Where the phone is: the shell's native locator inside the phone shell, the browser's geolocation
 // elsewhere, and the two server operations built on a position (place text, profile region).
 
-import { apiRequest } from './api';
 import { androidBridge, isShellUserAgent, oneShotCallback } from './bridge';
-import { buildQuery } from './paths';
+import { postMeLocation } from './resources/geo';
+
+export { type ReverseGeocodeReply, reverseGeocode } from './resources/geo';
 
 export const NATIVE_LOCATION_CALLBACK = '__fernwickNativeLocation';
 export const NATIVE_LOCATION_TIMEOUT_MS = 20000;
@@ -43,16 +44,6 @@ export interface LocationReport {
   lng: number;
   region: Region;
   text: string;
-}
-
-export interface ReverseGeocodeReply {
-  text?: string;
-  [key: string]: unknown;
-}
-
-interface MeLocationReply {
-  region?: Region;
-  text?: string;
 }
 
 type NativeAnswer = { position: DevicePosition } | { error: string };
@@ -145,23 +136,11 @@ export function getPosition(): Promise<DevicePosition> {
   return Promise.reject(new Error(TEXT_UNSUPPORTED));
 }
 
-export function reverseGeocode(lat: number, lng: number): Promise<ReverseGeocodeReply> {
-  return apiRequest<ReverseGeocodeReply>(
-    `/api/geo/reverse${buildQuery([
-      ['lat', lat],
-      ['lng', lng],
-    ])}`,
-  );
-}
-
 export async function locateAndSaveRegion(): Promise<LocationReport> {
   const position = await getPosition();
   const lat = position.coords.latitude;
   const lng = position.coords.longitude;
-  const reply = await apiRequest<MeLocationReply | null>('/api/me/location', {
-    method: 'POST',
-    body: { lat, lng },
-  });
+  const reply = await postMeLocation(lat, lng);
   return {
     lat,
     lng,

@@ -3,8 +3,9 @@
 
 import { callBridge } from './bridge';
 import { readJson, writeJson } from './storage';
+import { STORAGE_KEYS } from './storageKeys';
 
-export const NOTIFY_PREFS_KEY = 'fernwick.notify_prefs';
+export const NOTIFY_PREFS_KEY = STORAGE_KEYS.notifyPrefs;
 
 export interface NotifyPrefs {
   /** The notice may make a sound. */

@@ -1,27 +1,30 @@
 // Other users' profiles as last seen, per signed-in user, so that names and avatars show before the
 // server answers. The contacts cache is a second source: a friend seen only there is copied over.
 
-import { readJson, writeJson } from './storage';
+import { isPlainObject } from './isPlainObject';
+import { USER_CACHE_PREFIXES } from './storageKeys';
+import { userCache } from './userCache';
 import type { User } from './userRecords';
 
-export const PROFILES_PREFIX = 'fernwick.profiles.v1.';
-export const CONTACTS_PREFIX = 'fernwick.contacts.v1.';
+export const PROFILES_PREFIX = USER_CACHE_PREFIXES.profiles;
+export const CONTACTS_PREFIX = USER_CACHE_PREFIXES.contacts;
 
 export type ProfileMap = Record<string, User>;
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const profilesCache = userCache<ProfileMap>(PROFILES_PREFIX, (value) =>
+  isPlainObject(value) ? (value as ProfileMap) : null,
+);
+// Read here only for its friends; the contacts tab owns the record.
+const contactsCache = userCache<Record<string, unknown>>(CONTACTS_PREFIX, (value) =>
+  isPlainObject(value) ? value : null,
+);
 
 export function loadProfiles(meId: string): ProfileMap {
-  if (!meId) return {};
-  const value = readJson(PROFILES_PREFIX + meId);
-  return isPlainObject(value) ? (value as ProfileMap) : {};
+  return profilesCache.read(meId) ?? {};
 }
 
 export function saveProfiles(meId: string, profiles: ProfileMap): void {
-  if (!meId) return;
-  writeJson(PROFILES_PREFIX + meId, profiles);
+  profilesCache.write(meId, profiles);
 }
 
 export function cacheProfile(meId: string, user: User | null | undefined): void {
@@ -44,8 +47,8 @@ export function mergeCachedProfiles(meId: string, users: readonly (User | null |
 }
 
 function friendFromContacts(meId: string, userId: string): User | null {
-  const contacts = readJson(CONTACTS_PREFIX + meId);
-  if (!isPlainObject(contacts) || !Array.isArray(contacts.friends)) return null;
+  const contacts = contactsCache.read(meId);
+  if (!contacts || !Array.isArray(contacts.friends)) return null;
   const friend = (contacts.friends as unknown[]).find(
     (entry): entry is User => isPlainObject(entry) && entry.id === userId,
   );

@@ -1,6 +1,7 @@
 // The ringback tone catalogue and the device copy of the account's choice.
 
 import { readText, writeText } from './storage';
+import { STORAGE_KEYS } from './storageKeys';
 
 export interface RingbackTone {
   id: string;
@@ -21,7 +22,7 @@ export const ringtoneCatalog: readonly RingbackTone[] = [
   { id: 'soft', nameZh: '轻柔旋律', nameEn: 'Soft melody' },
 ];
 
-export const RINGTONE_KEY = 'fernwick.ringtone';
+export const RINGTONE_KEY = STORAGE_KEYS.ringtone;
 
 export function isRingtoneId(id: unknown): id is string {
   return typeof id === 'string' && ringtoneCatalog.some((tone) => tone.id === id);

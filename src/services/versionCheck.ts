@@ -1,17 +1,14 @@
 // Which web version the server serves, and the one automatic reload that fetches it when the cached
 // page is behind.
 
-import { apiRequest } from './api';
+import { type AppVersionInfo, fetchAppVersion } from './resources/app';
 import { readText, writeText } from './storage';
+import { SESSION_KEYS } from './storageKeys';
+
+export type { AppVersionInfo } from './resources/app';
 
 export const appVersion = '6.36';
-export const AUTO_RELOADED_KEY = 'fernwick.autoReloaded';
-
-export interface AppVersionInfo {
-  version: string;
-  url: string;
-  notes: string;
-}
+export const AUTO_RELOADED_KEY = SESSION_KEYS.autoReloaded;
 
 function versionPart(text: string | undefined): number {
   if (text === undefined) return 0;
@@ -33,7 +30,7 @@ export function compareVersions(a: string, b: string): number {
 
 async function fetchServerVersion(): Promise<AppVersionInfo | null> {
   try {
-    const reply = await apiRequest<Partial<AppVersionInfo> | null>('/api/app/version');
+    const reply = await fetchAppVersion();
     if (!reply || typeof reply.version !== 'string') return null;
     return { version: reply.version, url: String(reply.url ?? ''), notes: String(reply.notes ?? '') };
   } catch {

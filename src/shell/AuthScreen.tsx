@@ -6,6 +6,7 @@ import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react'
 import { useI18n } from '../i18n/I18nProvider';
 import { fillTemplate } from '../i18n/template';
 import { ApiError, apiRequest, errorText, setToken, TEXT_FALLBACK } from '../services/api';
+import type { AuthResult, SmsCodeReply } from '../services/resources/auth';
 import { demoAccount } from '../services/settings';
 import type { AccountType, User } from '../services/userRecords';
 import { IconEye, IconEyeOff } from '../ui/icons';
@@ -35,15 +36,7 @@ import { requestSelfPhone } from './selfPhone';
 import { useTimedReveal } from './useTimedReveal';
 import './auth.css';
 
-export interface AuthResult {
-  token: string;
-  user: User;
-}
-
-export interface SmsCodeReply {
-  cooldown?: number;
-  devCode?: string;
-}
+export type { AuthResult, SmsCodeReply } from '../services/resources/auth';
 
 interface FormState {
   mode: AuthMode;

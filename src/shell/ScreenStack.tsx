@@ -85,7 +85,7 @@ export function ScreenStack({ stack, split, badges, newVersion, onTab }: ScreenS
   );
 
   if (split && first) {
-    const tab = (first.tab as TabId) ?? 'chats';
+    const tab: TabId = first.name === 'tabs' ? first.tab : 'chats';
     return (
       <div className="split">
         <div className="split__left">

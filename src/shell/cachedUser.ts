@@ -2,10 +2,11 @@
 // number of the last sign-in (so the sign-in screen is prefilled).
 
 import { readJson, readText, removeKey, writeJson, writeText } from '../services/storage';
+import { STORAGE_KEYS } from '../services/storageKeys';
 import type { User } from '../services/userRecords';
 
-export const CACHED_ME_KEY = 'fernwick.me.v1';
-export const LAST_PHONE_KEY = 'fernwick.lastPhone';
+export const CACHED_ME_KEY = STORAGE_KEYS.me;
+export const LAST_PHONE_KEY = STORAGE_KEYS.lastPhone;
 
 interface CachedMe {
   token: string;

@@ -1,18 +1,25 @@
 // The route table: route name → screen. Every screen but the chat list is loaded on first display.
+// The table is typed by `RouteParams` (ui/NavContext.ts): a screen whose props do not match its
+// route's parameters does not compile. A new route gets its parameters there and its screen here.
 
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 import { ChatListScreen } from '../messaging/ChatListScreen';
 import { LazyChatRoomScreen as ChatRoomScreen } from '../messaging/chatRoomLoader';
-import type { ScreenEntry, TabId } from './NavContext';
+import type { RouteName, ScreenEntry, ScreenProps, TabId } from './NavContext';
 
-// biome-ignore lint/suspicious/noExplicitAny: screens take their own route parameters
-type Screen = ComponentType<any>;
+type PushedRoute = Exclude<RouteName, 'tabs'>;
+type RouteTable = { [N in PushedRoute]: ComponentType<ScreenProps<N>> };
+type NoProps = Record<never, never>;
 
-function later<M extends Record<string, unknown>>(
+// biome-ignore lint/suspicious/noExplicitAny: any component; its own props are kept in M[K]
+type AnyScreen = ComponentType<any>;
+
+/** The screen `name` of a module loaded on its first display, with its own props type. */
+function later<K extends string, M extends { [key in K]: AnyScreen }>(
   load: () => Promise<M>,
-  name: keyof M,
-): LazyExoticComponent<Screen> {
-  return lazy(() => load().then((m) => ({ default: m[name] as Screen })));
+  name: K,
+): LazyExoticComponent<M[K]> {
+  return lazy(() => load().then((m) => ({ default: m[name] })));
 }
 
 const LocationPickerScreen = later(() => import('../messaging/LocationPickerScreen'), 'LocationPickerScreen');
@@ -53,7 +60,7 @@ const ReleaseNoteDetailScreen = later(
 );
 const RingtoneScreen = later(() => import('../account/RingtoneScreen'), 'RingtoneScreen');
 
-const tabScreens: Record<TabId, Screen> = {
+const tabScreens: Record<TabId, ComponentType<NoProps>> = {
   chats: ChatListScreen,
   contacts: ContactsScreen,
   nearby: NearbyScreen,
@@ -61,7 +68,7 @@ const tabScreens: Record<TabId, Screen> = {
   me: MeScreen,
 };
 
-export const routes: Record<string, Screen> = {
+export const routes: RouteTable = {
   chat: ChatRoomScreen,
   locationPicker: LocationPickerScreen,
   newFriends: NewFriendsScreen,
@@ -94,10 +101,14 @@ export const routes: Record<string, Screen> = {
 
 /** The screen of a route with the entry's parameters; a name outside the table shows nothing. */
 export function renderScreen(entry: ScreenEntry) {
+  if (entry.name === 'tabs') {
+    const Tab = Object.hasOwn(tabScreens, entry.tab) ? tabScreens[entry.tab] : undefined;
+    return Tab ? <Tab /> : null;
+  }
   const { name, ...params } = entry;
-  const table: Record<string, Screen> = name === 'tabs' ? tabScreens : routes;
-  const key = name === 'tabs' ? String(params.tab) : name;
-  const Component = Object.hasOwn(table, key) ? table[key] : undefined;
-  if (!Component) return null;
+  if (!Object.hasOwn(routes, name)) return null;
+  // The table pairs each name with the screen of its parameters; the lookup by a union name cannot
+  // show that to the compiler.
+  const Component = routes[name] as ComponentType<typeof params>;
   return <Component {...params} />;
 }

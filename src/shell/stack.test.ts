@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Listing } from '../services/resources/market';
 import type { ScreenEntry } from './NavContext';
 import {
   currentTab,
@@ -32,14 +33,14 @@ describe('initialTabFromHash', () => {
 });
 
 describe('screenKey', () => {
-  it.each([
+  it.each<[ScreenEntry, string]>([
     [tabsEntry('market'), 'tab-market'],
     [chatA, 'chat-a'],
     [user, 'user-u1'],
     [{ name: 'editPet' }, 'pet-new'],
     [{ name: 'editPet', petId: 'p9' }, 'pet-p9'],
     [{ name: 'groupInfo', chatId: 'g1' }, 'group-g1'],
-    [{ name: 'listing', listing: { id: 'l1' } }, 'listing'],
+    [{ name: 'listing', listing: { id: 'l1' } as Listing }, 'listing'],
   ])('%o → %s', (entry, key) => {
     expect(screenKey(entry)).toBe(key);
   });

@@ -1,0 +1,175 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ResourceOptions, useResource } from './useResource';
+
+interface Pending {
+  key: string;
+  resolve(value: string): void;
+  reject(error: unknown): void;
+}
+
+/** A fetch whose requests the test answers one by one, in any order. */
+function controlledFetch() {
+  const requests: Pending[] = [];
+  const fetch = vi.fn(
+    (key: string) =>
+      new Promise<string>((resolve, reject) => {
+        requests.push({ key, resolve, reject });
+      }),
+  );
+  return { fetch, requests };
+}
+
+async function answer(request: Pending | undefined, value: string) {
+  await act(async () => request?.resolve(value));
+}
+
+function useText(
+  options: Partial<ResourceOptions<string, string>> & Pick<ResourceOptions<string, string>, 'fetch'>,
+) {
+  return useResource<string>({ key: 'k', ...options });
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('useResource', () => {
+  it('shows the cached value at once, then the reply, and caches the reply after it is drawn', async () => {
+    const { fetch, requests } = controlledFetch();
+    const writeCache = vi.fn();
+    const { result } = renderHook(() => useText({ fetch, readCache: () => 'cached', writeCache }));
+    expect(result.current.data).toBe('cached');
+    expect(result.current.loading).toBe(false);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await answer(requests[0], 'fresh');
+    expect(result.current.data).toBe('fresh');
+    expect(writeCache).toHaveBeenCalledWith('k', 'fresh');
+  });
+
+  it('is loading without a cache until the first answer, and keeps a failure until a success', async () => {
+    const { fetch, requests } = controlledFetch();
+    const onError = vi.fn();
+    const { result } = renderHook(() => useText({ fetch, onError }));
+    expect(result.current.loading).toBe(true);
+    const failure = new Error('网络连接失败，请检查网络后重试');
+    await act(async () => requests[0].reject(failure));
+    expect(result.current.loading).toBe(false);
+    expect(result.current.error).toBe(failure);
+    expect(onError).toHaveBeenCalledWith(failure, false);
+    await act(async () => void result.current.refresh());
+    await answer(requests[1], 'back');
+    expect(result.current.data).toBe('back');
+    expect(result.current.error).toBeNull();
+  });
+
+  it.each([
+    ['the newer answers first', [1, 0]],
+    ['the older answers first', [0, 1]],
+  ])('never lets an older reply replace a newer one (%s)', async (_, order) => {
+    const { fetch, requests } = controlledFetch();
+    const { result } = renderHook(() => useText({ fetch }));
+    await act(async () => void result.current.refresh());
+    expect(requests).toHaveLength(2);
+    for (const index of order) await answer(requests[index], `reply ${index}`);
+    expect(result.current.data).toBe('reply 1');
+  });
+
+  it('keeps a screen polled over a link slower than the interval up to date, one request at a time', async () => {
+    const { fetch, requests } = controlledFetch();
+    const { result } = renderHook(() => useText({ fetch, pollMs: 5000 }));
+    for (let round = 0; round < 3; round++) {
+      // Every reply takes 6 s: the poll at 5 s waits for it instead of starting a second request.
+      await act(async () => vi.advanceTimersByTime(5000));
+      expect(requests).toHaveLength(round + 1);
+      await act(async () => vi.advanceTimersByTime(1000));
+      await answer(requests[round], `poll ${round}`);
+      expect(result.current.data).toBe(`poll ${round}`);
+    }
+  });
+
+  it('starts a new poll once a request has hung for two intervals, and drops the hung reply', async () => {
+    const { fetch, requests } = controlledFetch();
+    const { result } = renderHook(() => useText({ fetch, pollMs: 5000 }));
+    await act(async () => vi.advanceTimersByTime(10000));
+    expect(requests).toHaveLength(1);
+    await act(async () => vi.advanceTimersByTime(5000));
+    expect(requests).toHaveLength(2);
+    await answer(requests[1], 'new');
+    await answer(requests[0], 'hung');
+    expect(result.current.data).toBe('new');
+  });
+
+  it('changes nothing when a reply or a failure arrives after the screen left', async () => {
+    const { fetch, requests } = controlledFetch();
+    const writeCache = vi.fn();
+    const onError = vi.fn();
+    const { unmount } = renderHook(() => useText({ fetch, writeCache, onError, pollMs: 5000 }));
+    await act(async () => void 0);
+    unmount();
+    await answer(requests[0], 'late');
+    await act(async () => vi.advanceTimersByTime(20000));
+    expect(writeCache).not.toHaveBeenCalled();
+    expect(onError).not.toHaveBeenCalled();
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('refreshes silently on focus and visibility changes, and stops listening on leave', async () => {
+    const { fetch, requests } = controlledFetch();
+    const { unmount } = renderHook(() => useText({ fetch, refreshOnFocus: true }));
+    await answer(requests[0], 'first');
+    act(() => void window.dispatchEvent(new Event('focus')));
+    await answer(requests[1], 'second');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(fetch).toHaveBeenCalledTimes(3);
+    unmount();
+    window.dispatchEvent(new Event('focus'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps a local change when a request started before it answers', async () => {
+    const { fetch, requests } = controlledFetch();
+    const writeCache = vi.fn();
+    const { result } = renderHook(() => useText({ fetch, writeCache }));
+    act(() => result.current.mutate('pinned'));
+    await answer(requests[0], 'before the pin');
+    expect(result.current.data).toBe('pinned');
+    expect(writeCache).toHaveBeenLastCalledWith('k', 'pinned');
+  });
+
+  it('drops the replies of a key no longer shown and waits out the debounce of a new one', async () => {
+    const { fetch, requests } = controlledFetch();
+    const { result, rerender } = renderHook(({ key }) => useText({ fetch, key, debounceMs: 280 }), {
+      initialProps: { key: 'cat' as string | null },
+    });
+    await act(async () => vi.advanceTimersByTime(280));
+    rerender({ key: 'dog' });
+    await act(async () => vi.advanceTimersByTime(279));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(fetch).toHaveBeenLastCalledWith('dog');
+    await answer(requests[0], 'cats');
+    expect(result.current.data).toBeNull();
+    await answer(requests[1], 'dogs');
+    expect(result.current.data).toBe('dogs');
+    rerender({ key: null });
+    expect(result.current.data).toBeNull();
+    expect(result.current.loading).toBe(false);
+  });
+
+  it('lets apply merge a reply into the shown value or leave it as it is', async () => {
+    const { fetch, requests } = controlledFetch();
+    const writeCache = vi.fn();
+    const apply = (reply: string, current: string | null) =>
+      reply === 'same' ? null : `${current}+${reply}`;
+    const { result } = renderHook(() =>
+      useResource<string, string>({ key: 'k', fetch, apply, readCache: () => 'a', writeCache, pollMs: 1000 }),
+    );
+    await answer(requests[0], 'b');
+    expect(result.current.data).toBe('a+b');
+    await act(async () => vi.advanceTimersByTime(1000));
+    await answer(requests[1], 'same');
+    expect(result.current.data).toBe('a+b');
+    expect(writeCache).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,206 @@
+// The screen kit's cache-first resource: what a screen shows of one server resource. It shows the
+// cached value at once, fetches, and then keeps the value current by polling and on focus and
+// visibility changes when asked to. The rules every screen needs and no screen should write again:
+// - an older reply never replaces a newer one (the shared guard of services/latest.ts);
+// - a poll or focus refresh starts no second request while one is running, unless that one has hung
+//   for more than two intervals (a link slower than the interval still updates the screen);
+// - a reply or failure that arrives after the screen left, or for a key it no longer shows, changes
+//   nothing;
+// - a local change after the user's own action (`mutate`) is not undone by a reply to a request that
+//   was already running;
+// - the shown value goes into the cache after it is drawn, and at the latest when the screen leaves.
+// The fetch itself is a function of services/resources/, the cache one of services/userCache.ts.
+
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { createLatestGuard } from '../../services/latest';
+import { useLatest } from './useLatest';
+import { useScreenLife } from './useScreenLife';
+
+export interface ResourceOptions<R, T> {
+  /** What is shown; a new key starts afresh (cache, fetch, poll). null: nothing to load. */
+  key: string | null;
+  /** The cached value of a key, shown before the first reply; null when nothing usable is stored. */
+  readCache?: (key: string) => T | null;
+  /** Stores a value taken from a reply or set by `mutate`. */
+  writeCache?: (key: string, value: T) => void;
+  /** One request of the resource for a key. */
+  fetch: (key: string) => Promise<R>;
+  /**
+   * The value to show after a reply, from the reply and the value shown now; null (or the current
+   * value) leaves the screen as it is. Without it the reply itself is shown.
+   */
+  apply?: (reply: R, current: T | null, key: string) => T | null;
+  /** A failure of the newest request; `silent` for polls and focus refreshes. */
+  onError?: (error: unknown, silent: boolean) => void;
+  /** Fetch again every this many ms while the screen is shown. */
+  pollMs?: number;
+  /** Fetch again when the window gets the focus and when the page's visibility changes. */
+  refreshOnFocus?: boolean;
+  /** Wait this long after a key change before its first fetch (search boxes while typing). */
+  debounceMs?: number;
+  /** On a key change keep showing the previous key's value until the new key has one (paging). */
+  keepPrevious?: boolean;
+}
+
+export interface Resource<T> {
+  /** The value shown: cached, fetched or set locally; null before there is one. */
+  data: T | null;
+  /** No value yet and the first request of the key has not settled. */
+  loading: boolean;
+  /** The failure of the newest request, until a later one succeeds. */
+  error: unknown;
+  /** Fetches now, even while a poll is running; settles when the reply was applied or dropped. */
+  refresh(options?: { silent?: boolean }): Promise<void>;
+  /** A local change after the user's own action; replies to requests already running are dropped. */
+  mutate(update: T | ((current: T | null) => T)): void;
+}
+
+interface Shown<T> {
+  key: string | null;
+  data: T | null;
+  settled: boolean;
+  error: unknown;
+}
+
+/** A poll waits for the request before it, unless that one has been running this many intervals. */
+const STALL_INTERVALS = 2;
+const FOCUS_STALL_MS = 10000;
+
+export function useResource<R, T = R>(options: ResourceOptions<R, T>): Resource<T> {
+  const latest = useLatest(options);
+  const life = useScreenLife();
+  const guard = useMemo(() => createLatestGuard(), []);
+  const [, render] = useReducer((n: number) => n + 1, 0);
+
+  const initial = (key: string | null, previous: T | null): Shown<T> => {
+    if (key === null) return { key, data: null, settled: false, error: null };
+    const cached = latest.current.readCache?.(key) ?? null;
+    const data = cached ?? (latest.current.keepPrevious ? previous : null);
+    return { key, data, settled: false, error: null };
+  };
+
+  // The shown state lives in a ref so that replies, polls and `mutate` read it as it is now; a new
+  // key resets it during the render that brings the key.
+  const shown = useRef<Shown<T> | null>(null);
+  if (shown.current === null) shown.current = initial(options.key, null);
+  if (shown.current.key !== options.key) shown.current = initial(options.key, shown.current.data);
+  const now = shown.current;
+
+  const pendingWrite = useRef<{ key: string; value: T } | null>(null);
+  const flush = useCallback(() => {
+    const pending = pendingWrite.current;
+    if (!pending) return;
+    pendingWrite.current = null;
+    latest.current.writeCache?.(pending.key, pending.value);
+  }, [latest]);
+
+  const show = useCallback((next: Shown<T>, write: boolean) => {
+    shown.current = next;
+    if (write && next.key !== null && next.data !== null) {
+      pendingWrite.current = { key: next.key, value: next.data };
+    }
+    render();
+  }, []);
+
+  // The request running for the shown key, if any, and when it started.
+  const running = useRef<{ key: string; since: number } | null>(null);
+
+  const run = useCallback(
+    async (silent: boolean, fromPoll: boolean): Promise<void> => {
+      const o = latest.current;
+      const key = o.key;
+      if (key === null || !life.alive()) return;
+      const busy = running.current;
+      if (fromPoll && busy && busy.key === key) {
+        const stall = o.pollMs ? o.pollMs * STALL_INTERVALS : FOCUS_STALL_MS;
+        if (Date.now() - busy.since <= stall) return;
+      }
+      const isLatest = guard.begin();
+      const mine = { key, since: Date.now() };
+      running.current = mine;
+      const current = () => life.alive() && shown.current?.key === key;
+      try {
+        const reply = await o.fetch(key);
+        if (!current() || !isLatest()) return;
+        const before = shown.current as Shown<T>;
+        const apply = latest.current.apply;
+        const next = apply ? apply(reply, before.data, key) : (reply as unknown as T);
+        if (next !== null && next !== before.data) {
+          show({ ...before, data: next, settled: true, error: null }, true);
+        } else if (!before.settled || before.error !== null) {
+          show({ ...before, settled: true, error: null }, false);
+        }
+      } catch (error) {
+        if (!current() || !isLatest()) return;
+        show({ ...(shown.current as Shown<T>), settled: true, error }, false);
+        latest.current.onError?.(error, silent);
+      } finally {
+        if (running.current === mine) running.current = null;
+        // A stale request still ends the waiting for a first answer of its key.
+        const after = shown.current;
+        if (current() && after && !after.settled) show({ ...after, settled: true }, false);
+      }
+    },
+    [guard, latest, life, show],
+  );
+
+  const key = options.key;
+  const { pollMs, refreshOnFocus, debounceMs } = options;
+
+  // The first fetch of every key; a key change makes the replies of the previous one stale.
+  useEffect(() => {
+    if (key === null) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (debounceMs) timer = setTimeout(() => void run(false, false), debounceMs);
+    else void run(false, false);
+    return () => {
+      clearTimeout(timer);
+      guard.cancel();
+      running.current = null;
+    };
+  }, [key, debounceMs, guard, run]);
+
+  useEffect(() => {
+    if (key === null || (!pollMs && !refreshOnFocus)) return;
+    const silent = () => void run(true, true);
+    const timer = pollMs ? setInterval(silent, pollMs) : undefined;
+    if (refreshOnFocus) {
+      window.addEventListener('focus', silent);
+      document.addEventListener('visibilitychange', silent);
+    }
+    return () => {
+      clearInterval(timer);
+      if (refreshOnFocus) {
+        window.removeEventListener('focus', silent);
+        document.removeEventListener('visibilitychange', silent);
+      }
+    };
+  }, [key, pollMs, refreshOnFocus, run]);
+
+  // The cache is written after the value is drawn, so the write never holds up the rows; a write still
+  // pending when the screen leaves is made then.
+  useEffect(() => flush());
+  useEffect(() => flush, [flush]);
+
+  const refresh = useCallback((opts?: { silent?: boolean }) => run(opts?.silent ?? false, false), [run]);
+
+  const mutate = useCallback(
+    (update: T | ((current: T | null) => T)) => {
+      const before = shown.current as Shown<T>;
+      const next = typeof update === 'function' ? (update as (current: T | null) => T)(before.data) : update;
+      // A list asked for before the change would undo it on screen until the next poll.
+      guard.cancel();
+      running.current = null;
+      show({ ...before, data: next }, true);
+    },
+    [guard, show],
+  );
+
+  return {
+    data: now.data,
+    loading: now.data === null && !now.settled && now.key !== null,
+    error: now.error,
+    refresh,
+    mutate,
+  };
+}
