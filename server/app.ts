@@ -2,7 +2,7 @@
 // built client with its static files on the same origin.
 
 import { existsSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -14,6 +14,7 @@ import Fastify, {
 import { registerAuthRoutes } from './authRoutes.ts';
 import { type Context, makeAuth, type ServerSettings } from './context.ts';
 import { HttpError, TEXT_SERVER_ERROR } from './errors.ts';
+import { FileStore } from './files.ts';
 import { registerRoutes } from './routes.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, seedStore } from './seed.ts';
 import { Store } from './store.ts';
@@ -27,8 +28,17 @@ export interface BuildOptions {
   demoPassword?: string;
   appVersion?: string;
   logger?: boolean;
+  /** Where uploaded files go; beside the store file by default, a temporary folder for `:memory:`. */
+  filesDir?: string;
   /** The server's clock; tests move it to pass expiry times. */
   now?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The uploaded files, for tests and tools that look at them on disk. */
+    files: FileStore;
+  }
 }
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -48,6 +58,12 @@ function badRequestText(error: FastifyError): string {
   }
 }
 
+/** `.data/fernwick.db` keeps its uploads in `.data/fernwick-uploads/`. */
+function filesDirOf(dbPath: string): string | undefined {
+  if (dbPath === ':memory:') return undefined;
+  return join(dirname(dbPath), `${basename(dbPath, extname(dbPath))}-uploads`);
+}
+
 function firstValues(query: string): Record<string, string> {
   const values: Record<string, string> = {};
   for (const [key, value] of new URLSearchParams(query)) if (!(key in values)) values[key] = value;
@@ -57,6 +73,7 @@ function firstValues(query: string): Record<string, string> {
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const dbPath = options.dbPath ?? resolve(repoRoot, '.data/fernwick.db');
   const store = new Store(dbPath);
+  const files = new FileStore(options.filesDir ?? filesDirOf(dbPath));
   const settings: ServerSettings = {
     dev: options.dev ?? false,
     demoPhone: options.demoPhone ?? DEFAULT_DEMO_PHONE,
@@ -72,6 +89,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   });
   const ctx: Context = {
     store,
+    files,
     settings,
     now,
     auth: makeAuth(store, now),
@@ -81,8 +99,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     },
   };
 
+  app.decorate('files', files);
+
   seedStore(store, { demoPhone: settings.demoPhone, demoPassword: settings.demoPassword, now: now() });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    store.close();
+    files.close();
+  });
 
   // Our own JSON parser: an empty body counts as none, and bad JSON gets a text the user can read.
   app.removeContentTypeParser('application/json');

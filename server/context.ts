@@ -1,7 +1,8 @@
 // What every route module receives: the store, the settings and the signed-in caller of a request.
 
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './errors.ts';
+import type { FileStore } from './files.ts';
 import type { SessionRecord, UserRecord } from './model.ts';
 import { tokenHash } from './secrets.ts';
 import type { Store } from './store.ts';
@@ -15,6 +16,8 @@ export interface ServerSettings {
 
 export interface Context {
   store: Store;
+  /** The uploaded files on disk. */
+  files: FileStore;
   settings: ServerSettings;
   now: () => number;
   /** The signed-in caller; 401 otherwise. */
@@ -32,6 +35,23 @@ export function bearerToken(request: FastifyRequest): string {
   if (typeof header !== 'string') return '';
   const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
   return match ? match[1] : '';
+}
+
+/**
+ * An `onRequest` hook that refuses a call without a live session before its body is read: a large
+ * body from nobody costs neither memory nor disk. The route still takes its caller from `ctx.auth`.
+ */
+export function sessionFirst(ctx: Pick<Context, 'auth'>) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    try {
+      ctx.auth(request);
+    } catch (error) {
+      // The body is left unread, so the connection cannot carry another request: closing it also
+      // tells the client to stop sending.
+      reply.header('Connection', 'close');
+      throw error;
+    }
+  };
 }
 
 export function makeAuth(store: Store, now: () => number): Context['auth'] {

@@ -8,6 +8,14 @@ export interface Doc {
   id: string;
 }
 
+export interface FileRecord {
+  id: string;
+  mime: string;
+  owner: string;
+  created: number;
+  size: number;
+}
+
 export class Store {
   readonly db: Database.Database;
   private readonly stmts;
@@ -33,6 +41,13 @@ export class Store {
         created INTEGER NOT NULL,
         data BLOB NOT NULL
       );
+      CREATE TABLE IF NOT EXISTS files (
+        id TEXT PRIMARY KEY,
+        mime TEXT NOT NULL,
+        owner TEXT NOT NULL,
+        created INTEGER NOT NULL,
+        size INTEGER NOT NULL
+      );
     `);
     this.stmts = {
       get: this.db.prepare('SELECT data FROM docs WHERE kind = ? AND id = ?'),
@@ -49,6 +64,11 @@ export class Store {
         'INSERT INTO blobs (id, mime, owner, created, data) VALUES (@id, @mime, @owner, @created, @data)',
       ),
       getBlob: this.db.prepare('SELECT mime, data FROM blobs WHERE id = ?'),
+      putFile: this.db.prepare(
+        `INSERT INTO files (id, mime, owner, created, size) VALUES (@id, @mime, @owner, @created, @size)
+         ON CONFLICT (id) DO NOTHING`,
+      ),
+      getFile: this.db.prepare('SELECT id, mime, owner, created, size FROM files WHERE id = ?'),
       next: this.db.prepare(
         `INSERT INTO counters (name, value) VALUES (?, 1)
          ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
@@ -100,11 +120,16 @@ export class Store {
     return (this.stmts.count.get(kind) as { n: number }).n;
   }
 
-  /** Uploaded files live in the store too, so a test's in-memory store holds them as well. */
-  putBlob(blob: { id: string; mime: string; owner: string; created: number; data: Buffer }): void {
-    this.stmts.putBlob.run(blob);
+  /** The record of an uploaded file; its bytes are on disk (files.ts). */
+  putFile(file: FileRecord): void {
+    this.stmts.putFile.run(file);
   }
 
+  getFile(id: string): FileRecord | undefined {
+    return this.stmts.getFile.get(id) as FileRecord | undefined;
+  }
+
+  /** Uploads of stores made before the files moved to disk, kept whole in the store. */
   getBlob(id: string): { mime: string; data: Buffer } | undefined {
     return this.stmts.getBlob.get(id) as { mime: string; data: Buffer } | undefined;
   }
