@@ -124,14 +124,44 @@ describe('chat list loading', () => {
     };
     setup();
     await flush();
+    // a focus while the first fetch is out asks nothing; three poll rounds later the poll stops waiting
     act(() => {
       window.dispatchEvent(new Event('focus'));
     });
     await flush();
+    expect(calls).toHaveLength(1);
+    await flush(15000);
     expect(rowNames()).toEqual(['聊天new']);
     releaseOld();
     await flush();
     expect(rowNames()).toEqual(['聊天new']);
+  });
+
+  it('on a link slower than the poll every list still shows, with one request out at a time', async () => {
+    let preview = '第一条';
+    let out = 0;
+    let mostOut = 0;
+    routes['/api/chats'] = () => {
+      // the server answers with what it holds when asked, 6 s later
+      const reply = { chats: [chat('1', { lastMessage: { from: 'p1', text: preview } })] };
+      out++;
+      mostOut = Math.max(mostOut, out);
+      return new Promise<unknown>((resolve) =>
+        setTimeout(() => {
+          out--;
+          resolve(reply);
+        }, 6000),
+      );
+    };
+    setup();
+    await flush(6000);
+    expect(screen.getByText('第一条')).toBeInTheDocument();
+    for (const text of ['第二条', '第三条']) {
+      preview = text;
+      await flush(12000);
+      expect(screen.getByText(text)).toBeInTheDocument();
+    }
+    expect(mostOut).toBe(1);
   });
 
   it('pages from 50 to 100 near the bottom and never further', async () => {

@@ -6,7 +6,7 @@ import { useI18n } from '../i18n/I18nProvider';
 import { apiRequest, errorText } from '../services/api';
 import { deleteChatHistory } from '../services/chatHistory';
 import { loadChatListCache, saveChatListCache } from '../services/chatListCache';
-import { createLatestGuard } from '../services/latest';
+import { createLatestGuard, onePassAtATime } from '../services/latest';
 import { hasNativeQrScanner, scanQrNative } from '../services/nativeQr';
 import { seg } from '../services/paths';
 import { useBase } from '../shell/BaseContext';
@@ -106,7 +106,7 @@ export function ChatListScreen(_props: Record<string, unknown>) {
     pendingCache.current = next;
   }, []);
 
-  // A reply is applied only while no newer fetch was started after it.
+  // A reply is applied unless a newer fetch's reply already was.
   const fetchGuard = useMemo(() => createLatestGuard(), []);
   const fetchChats = useCallback(
     async (silent: boolean, pageLimit: number) => {
@@ -132,8 +132,9 @@ export function ChatListScreen(_props: Record<string, unknown>) {
 
   // At once, then every 5 s and on focus and visibility changes; set up afresh for a new page limit.
   useEffect(() => {
-    void fetchChats(false, limit);
-    const silent = () => void fetchChats(true, limit);
+    const fetchOnce = onePassAtATime(fetchChats, 3 * POLL_MS);
+    fetchOnce(false, limit);
+    const silent = () => fetchOnce(true, limit);
     const timer = setInterval(silent, POLL_MS);
     window.addEventListener('focus', silent);
     document.addEventListener('visibilitychange', silent);

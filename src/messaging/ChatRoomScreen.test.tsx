@@ -103,6 +103,32 @@ function setup(props: { focusMessageId?: string } = {}) {
 const rowCount = (container: HTMLElement) => container.querySelectorAll('.msg-item').length;
 
 describe('opening and loading', () => {
+  it('on a link slower than the poll every new message still shows, with one poll out at a time', async () => {
+    let out = 0;
+    let mostOut = 0;
+    routes['GET /api/chats/c1'] = () => {
+      const reply = { chat: { ...serverChat, messages: [...serverMessages] } };
+      out++;
+      mostOut = Math.max(mostOut, out);
+      return new Promise<unknown>((resolve) =>
+        setTimeout(() => {
+          out--;
+          resolve(reply);
+        }, 6000),
+      );
+    };
+    serverMessages = [msg('m1', 1000)];
+    setup();
+    await advance(6000);
+    expect(screen.getByText('文本m1')).toBeInTheDocument();
+    for (const next of [msg('m2', 2000), msg('m3', 3000)]) {
+      serverMessages = [...serverMessages, next];
+      await advance(12000);
+      expect(screen.getByText(`文本${next.id}`)).toBeInTheDocument();
+    }
+    expect(mostOut).toBe(1);
+  });
+
   it.each([
     ['the load succeeds', undefined],
     ['the load fails', fail(500, '服务器开小差了')],

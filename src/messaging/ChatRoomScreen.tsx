@@ -19,7 +19,7 @@ import {
   optimisticMessage,
   textBody,
 } from '../services/chatRecords';
-import { createLatestGuard } from '../services/latest';
+import { createLatestGuard, onePassAtATime } from '../services/latest';
 import { seg } from '../services/paths';
 import { safeUrl } from '../services/safeUrl';
 import { saveMedia } from '../services/saveMedia';
@@ -262,8 +262,9 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
   // Opening: tell the shell, load at once, then poll whether or not the page is visible.
   useEffect(() => {
     callHost('setChatVisible', true);
-    void loadConversation(false);
-    const poll = setInterval(() => void loadConversation(true), POLL_MS);
+    const loadOnce = onePassAtATime(loadConversation, 3 * POLL_MS);
+    loadOnce(false);
+    const poll = setInterval(() => loadOnce(true), POLL_MS);
     return () => {
       clearInterval(poll);
       callHost('setChatVisible', false);

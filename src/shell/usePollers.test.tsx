@@ -35,7 +35,7 @@ beforeEach(() => {
         headers: (init?.headers ?? {}) as Record<string, string>,
       });
       const handler = routes[path] ?? (() => ({}));
-      const out = handler(String(url), init);
+      const out = await handler(String(url), init);
       return out instanceof Response ? out : json(out);
     }),
   );
@@ -122,7 +122,7 @@ describe('root pollers', () => {
     routes['/api/group-invites'] = () =>
       new Promise<Response>((resolve) => {
         release = () => resolve(json({ invites: [1] }));
-      }) as unknown as Response;
+      });
     act(() => {
       void result.current.refreshBadges();
     });
@@ -132,6 +132,27 @@ describe('root pollers', () => {
     await flush(20000);
     expect(result.current.badges).toEqual({ unread: 0, requests: 0 });
     expect(setBadge).toHaveBeenLastCalledWith(0);
+  });
+
+  it('an older badge count that answers late never replaces a newer one', async () => {
+    const { result } = renderHook(() => useRootPollers({ me }));
+    await flush();
+    let asked = 0;
+    routes['/api/chats'] = () => {
+      asked++;
+      if (asked > 1) return { chats: [], unread: 7 };
+      return new Promise<Response>((resolve) =>
+        setTimeout(() => resolve(json({ chats: [], unread: 1 })), 1000),
+      );
+    };
+    act(() => {
+      void result.current.refreshBadges();
+      void result.current.refreshBadges();
+    });
+    await flush();
+    expect(result.current.badges.unread).toBe(7);
+    await flush(1000);
+    expect(result.current.badges.unread).toBe(7);
   });
 
   it('rings for a peer call, accepts it and posts the callee call record after its end', async () => {

@@ -4,6 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiRequest } from '../services/api';
+import { createLatestGuard, onePassAtATime } from '../services/latest';
 import { pushNotifyPrefsToNative } from '../services/notifyPrefs';
 import { seg } from '../services/paths';
 import { mergeCachedProfiles } from '../services/profileCache';
@@ -42,10 +43,14 @@ export interface RootPollers {
   endAcceptedCall(seconds: number): void;
 }
 
-/** Runs an immediate pass and then one every `ms`, for as long as the effect lives. */
-function every(ms: number, pass: () => void): () => void {
-  pass();
-  const timer = setInterval(pass, ms);
+/**
+ * Runs an immediate pass and then one every `ms`, for as long as the effect lives; a tick that comes
+ * while the previous pass is still out starts nothing (see `onePassAtATime`).
+ */
+function every(ms: number, pass: () => Promise<unknown>): () => void {
+  const tick = onePassAtATime(pass, 3 * ms);
+  tick();
+  const timer = setInterval(tick, ms);
   return () => clearInterval(timer);
 }
 
@@ -69,15 +74,18 @@ export function useRootPollers({ me }: { me: User | null }): RootPollers {
     }
   }, [meId]);
 
+  // Screens refresh the badges at any time, beside the poll: an older count never replaces a newer one.
+  const badgeGuard = useRef(createLatestGuard()).current;
   const refreshBadges = useCallback(() => {
     const mine = session.current;
+    const isLatest = badgeGuard.begin();
     return fetchBadges().then((next) => {
-      if (!next || mine !== session.current || !signedIn.current) return;
+      if (!next || mine !== session.current || !signedIn.current || !isLatest()) return;
       setBadges((current) =>
         current.unread === next.unread && current.requests === next.requests ? current : next,
       );
     });
-  }, []);
+  }, [badgeGuard]);
 
   // The shell's app-icon badge follows every change of either count, including the 0 after sign-out.
   const firstBadge = useRef(true);
@@ -92,17 +100,19 @@ export function useRootPollers({ me }: { me: User | null }): RootPollers {
   // Badges: at once and every 15 s, restarted for every new user record.
   useEffect(() => {
     if (!me) return;
-    return every(BADGES_MS, () => void refreshBadges());
+    return every(BADGES_MS, refreshBadges);
   }, [me, refreshBadges]);
 
   // New-message watch: at once and every 3 s, restarted for every new user record.
   useEffect(() => {
     if (!me) return;
     let alive = true;
+    const guard = createLatestGuard();
     const stop = every(WATCH_MS, () => {
-      apiRequest<ChatsReply>('/api/chats').then(
+      const isLatest = guard.begin();
+      return apiRequest<ChatsReply>('/api/chats').then(
         (reply) => {
-          if (!alive) return;
+          if (!alive || !isLatest()) return;
           const unread = Number(reply?.unread) || 0;
           setBadges((current) => (current.unread === unread ? current : { ...current, unread }));
           const chats = Array.isArray(reply?.chats) ? reply.chats : [];
@@ -124,10 +134,12 @@ export function useRootPollers({ me }: { me: User | null }): RootPollers {
   useEffect(() => {
     if (!me) return;
     let alive = true;
+    const guard = createLatestGuard();
     const stop = every(CALL_POLL_MS, () => {
-      apiRequest<{ call?: PolledCall | null }>('/api/calls/active').then(
+      const isLatest = guard.begin();
+      return apiRequest<{ call?: PolledCall | null }>('/api/calls/active').then(
         (reply) => {
-          if (!alive) return;
+          if (!alive || !isLatest()) return;
           setIncomingCall((current) => nextIncomingCall(current, reply?.call, me.id, answering));
         },
         () => {},
@@ -235,17 +247,16 @@ export function useVersionCheck(meId: string): { newVersion: string } {
   // biome-ignore lint/correctness/useExhaustiveDependencies: restarted for a new signed-in id
   useEffect(() => {
     let alive = true;
-    const check = () => {
+    const check = () =>
       checkForUpdate().then(
         (info) => {
           if (alive && info) setNewVersion(info.version);
         },
         () => {},
       );
-    };
     const stop = every(VERSION_POLL_MS, check);
     const onVisible = () => {
-      if (document.visibilityState === 'visible') check();
+      if (document.visibilityState === 'visible') void check();
     };
     document.addEventListener('visibilitychange', onVisible);
     return () => {
