@@ -93,7 +93,9 @@ export class FakeAudioContext {
   static instances: FakeAudioContext[] = [];
   /** What the next `resume()` does; by default it settles at once. */
   static nextResume: () => Promise<void> = () => Promise.resolve();
-  state: 'suspended' | 'running' | 'closed' = 'running';
+  /** New contexts start suspended, as on a page that has had no user gesture yet. */
+  static startSuspended = false;
+  state: 'suspended' | 'running' | 'closed' = FakeAudioContext.startSuspended ? 'suspended' : 'running';
   currentTime = 0;
   destination = new FakeNode(this);
   notes: FakeNote[] = [];
@@ -145,6 +147,7 @@ export class FakeAudioContext {
 export function installFakeAudio(): () => FakeAudioContext | undefined {
   FakeAudioContext.instances = [];
   FakeAudioContext.nextResume = () => Promise.resolve();
+  FakeAudioContext.startSuspended = false;
   vi.stubGlobal('AudioContext', FakeAudioContext);
   return () => FakeAudioContext.instances.at(-1);
 }
