@@ -82,8 +82,9 @@ export const TEXT_DECLINED = '对方已拒绝';
 export const TEXT_FLIP_RESTORED = '切换摄像头失败，已恢复原镜头';
 export const TEXT_FLIP_FAILED = '切换摄像头失败';
 
-const BACK_LABELS = ['back', 'rear', 'environment', '后置', '背面'];
-const FRONT_LABELS = ['front', 'user', '前置', '正面'];
+// Words by which camera labels tell the two cameras apart; matched, never shown.
+const BACK_LABELS = ['back', 'rear', 'environment', '后置', '背面']; // i18n-ignore
+const FRONT_LABELS = ['front', 'user', '前置', '正面']; // i18n-ignore
 
 /** "MM:SS", minutes not wrapped: 65 s is 01:05, an hour 60:00. */
 export function formatCallClock(seconds: number): string {
