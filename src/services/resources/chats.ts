@@ -7,6 +7,7 @@
 import { ApiError, type ApiRequestOptions, apiRequest, TEXT_FALLBACK } from '../api';
 import type { Chat, Message, MessageSendBody } from '../chatRecords';
 import { buildQuery, seg } from '../paths';
+import { requestKeyHeaders } from '../requestKey';
 import type { User } from '../userRecords';
 
 type Signal = Pick<ApiRequestOptions, 'signal' | 'timeoutMs'>;
@@ -74,11 +75,15 @@ export interface MessageReply {
   message: Message;
 }
 
-/** POST /api/chats/{chatId}/messages: resolves with the stored message. */
+/**
+ * POST /api/chats/{chatId}/messages: resolves with the stored message. Each call carries its own
+ * request key, so a repeat of the POST by the browser after a lost reply is not stored twice.
+ */
 export async function postChatMessage(chatId: string, body: MessageSendBody): Promise<Message> {
   const reply = await apiRequest<MessageReply>(`/api/chats/${seg(chatId)}/messages`, {
     method: 'POST',
     body,
+    headers: requestKeyHeaders(),
   });
   return reply.message;
 }

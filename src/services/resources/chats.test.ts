@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { postChatMessage } from './conversationSend';
+import { postChatMessage } from './chats';
 
 let sent: { url: string; headers: Record<string, string> }[];
 
