@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18nProvider } from '../i18n/I18nProvider';
+import { noteDeviceChoice } from '../services/accountPrefs';
 import type { User } from '../services/userRecords';
 import { AppRoot } from './AppRoot';
 import { useBase } from './BaseContext';
@@ -130,6 +131,21 @@ describe('AppRoot', () => {
     } else {
       expect(await screen.findByText('route=tabs:chats')).toBeInTheDocument();
     }
+  });
+
+  it('a language and tone chosen on this device that the account does not hold yet are not undone', async () => {
+    localStorage.setItem('fernwick.token', 't');
+    localStorage.setItem('fernwick.language', 'de-DE');
+    localStorage.setItem('fernwick.ringtone', 'dog');
+    noteDeviceChoice('language', 'u1', 'de-DE', 'zh-CN');
+    noteDeviceChoice('ringtone', 'u1', 'dog', 'classic');
+    const user = { id: 'u1', nickname: '甲', petCount: 1, language: 'zh-CN', ringtone: 'classic' };
+    replyWith(() => ({ status: 200, body: { user } }));
+    renderRoot();
+    await screen.findByText('route=tabs:chats');
+    expect(localStorage.getItem('fernwick.language')).toBe('de-DE');
+    expect(localStorage.getItem('fernwick.ringtone')).toBe('dog');
+    expect(document.documentElement.lang).toBe('de-DE');
   });
 
   it('a 401 with SESSION_REPLACED and an empty text: sign-in screen with the default notice', async () => {

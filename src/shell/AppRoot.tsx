@@ -3,6 +3,7 @@
 
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
+import { accountValueToApply } from '../services/accountPrefs';
 import {
   API_CODE_EVENT,
   type ApiCodeDetail,
@@ -140,12 +141,15 @@ export function AppRoot() {
   useEffect(() => {
     if (booting) return;
     if (me) {
-      if (me.language) setLanguage(me.language);
+      // A choice made on this device that the account does not hold yet stays in force.
+      const language = accountValueToApply('language', me);
+      if (language) setLanguage(language);
       saveCachedMe(getToken(), me);
       pushSessionToNative(getToken());
-      if (me.ringtone !== lastRingtone.current) {
-        lastRingtone.current = me.ringtone;
-        if (isRingtoneId(me.ringtone)) saveRingtoneChoice(me.ringtone);
+      const ringtone = accountValueToApply('ringtone', me);
+      if (ringtone !== undefined && ringtone !== lastRingtone.current) {
+        lastRingtone.current = ringtone;
+        if (isRingtoneId(ringtone)) saveRingtoneChoice(ringtone);
       }
     } else {
       lastRingtone.current = undefined;

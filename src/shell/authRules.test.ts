@@ -54,8 +54,17 @@ describe('field filters', () => {
     expect(cut).toBe('a'.repeat(15));
   });
 
-  it('masks the middle of a phone number', () => {
-    expect(maskPhone('13812345678')).toBe('138****5678');
+  it.each([
+    ['13812345678', '138****5678'],
+    ['8613812345678', '861****5678'],
+    // Shorter numbers keep a quarter at each end and never show whole.
+    ['1381234567', '13****67'],
+    ['1234567', '1****7'],
+    ['12345', '1****5'],
+    ['123', '****'],
+    ['', '****'],
+  ])('masks %s as %s', (phone, masked) => {
+    expect(maskPhone(phone)).toBe(masked);
   });
 });
 

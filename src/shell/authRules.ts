@@ -44,9 +44,13 @@ export function isPhoneNumber(value: string): boolean {
   return /^1\d{10}$/.test(value);
 }
 
-/** "138****0000": the first three and last four digits. */
+/**
+ * "138****0000": the first three and last four characters of a full number. A number too short for
+ * that (an old or foreign one) keeps a quarter at each end, so no number is ever shown whole.
+ */
 export function maskPhone(phone: string): string {
-  return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+  const keep = phone.length >= PHONE_DIGITS ? [3, 4] : [phone.length >> 2, phone.length >> 2];
+  return `${phone.slice(0, keep[0])}****${keep[1] ? phone.slice(-keep[1]) : ''}`;
 }
 
 export interface AuthFields {
