@@ -2,8 +2,8 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { Pet } from '../services/pets';
-import type { BaseContextValue } from '../shell/BaseContext';
 import { renderScreen } from '../test/screenHost';
+import type { BaseContextValue } from '../ui/BaseContext';
 import { MeScreen } from './MeScreen';
 import { SettingsScreen } from './SettingsScreen';
 

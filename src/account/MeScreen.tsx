@@ -1,12 +1,13 @@
 // The Me tab: the own header, the pets, and the way to the account's screens and the sign-out.
 
 import { useState } from 'react';
-import { useBase } from '../shell/BaseContext';
-import { useNav } from '../shell/NavContext';
 import { PetPhoto, UserAvatar } from '../ui/avatars';
+import { Badge } from '../ui/Badge';
+import { useBase } from '../ui/BaseContext';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { IconChevronRight, IconPlus, IconShoppingBag, IconStar, IconSun } from '../ui/icons';
 import { NavBar } from '../ui/NavBar';
+import { useNav } from '../ui/NavContext';
 import './account.css';
 
 export function MeScreen(_props: Record<string, unknown>) {
@@ -83,7 +84,11 @@ export function MeScreen(_props: Record<string, unknown>) {
           <button type="button" className="menu-item" onClick={() => nav.push({ name: 'settings' })}>
             <IconSun size={22} className="menu-item__icon" />
             <span className="menu-item__label">设置</span>
-            {newVersion ? <span className="menu-item__badge">有新版本</span> : null}
+            {newVersion ? (
+              <Badge kind="text" className="menu-item__badge">
+                有新版本
+              </Badge>
+            ) : null}
             <IconChevronRight size={16} className="menu-item__more" />
           </button>
         </div>

@@ -2,8 +2,8 @@
 // the Chinese line as it stands.
 
 import { useI18n } from '../i18n/I18nProvider';
-import { useNav } from '../shell/NavContext';
 import { NavBar } from '../ui/NavBar';
+import { useNav } from '../ui/NavContext';
 import { releaseNoteById, releaseNoteTitle } from './releaseNotes';
 import './account.css';
 

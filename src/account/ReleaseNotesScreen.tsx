@@ -1,9 +1,9 @@
 // The feature notes: every released version, newest first, each opening its own note.
 
 import { useI18n } from '../i18n/I18nProvider';
-import { useNav } from '../shell/NavContext';
 import { IconChevronRight } from '../ui/icons';
 import { NavBar } from '../ui/NavBar';
+import { useNav } from '../ui/NavContext';
 import { releaseNotes, releaseNoteTitle } from './releaseNotes';
 import './account.css';
 

@@ -2,10 +2,11 @@
 
 import { useState } from 'react';
 import { loadNotifyPrefs, type NotifyPrefs, saveNotifyPrefs } from '../services/notifyPrefs';
-import { useBase } from '../shell/BaseContext';
-import { type PlainRoute, plainEntry, useNav } from '../shell/NavContext';
+import { Badge } from '../ui/Badge';
+import { useBase } from '../ui/BaseContext';
 import { IconChevronRight } from '../ui/icons';
 import { NavBar } from '../ui/NavBar';
+import { type PlainRoute, plainEntry, useNav } from '../ui/NavContext';
 import './account.css';
 
 const switches: { key: keyof NotifyPrefs; label: string }[] = [
@@ -71,7 +72,9 @@ export function SettingsScreen(_props: Record<string, unknown>) {
               >
                 <span className="settings-row__label">{label}</span>
                 {route === 'about' && newVersion ? (
-                  <span className="settings-row__badge">有新版本</span>
+                  <Badge kind="text" className="settings-row__badge">
+                    有新版本
+                  </Badge>
                 ) : null}
                 <IconChevronRight size={16} className="settings-row__more" />
               </button>

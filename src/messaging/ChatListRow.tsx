@@ -4,6 +4,7 @@
 import { memo, type TouchEvent } from 'react';
 import { formatChatListTime } from '../services/formatters';
 import { LazyGroupAvatar, LazyUserAvatar } from '../ui/avatars';
+import { Badge } from '../ui/Badge';
 import { IconBellOff, IconPushpin } from '../ui/icons';
 import {
   businessTag,
@@ -120,7 +121,7 @@ function ChatRowImpl({ chat, offset, dragging, tr, handlers }: ChatRowProps) {
                 <IconBellOff size={14} />
               </span>
             ) : null}
-            {badge ? <span className="chat-row__badge">{badge}</span> : null}
+            {badge ? <Badge className="chat-row__badge">{badge}</Badge> : null}
           </div>
         </div>
       </div>

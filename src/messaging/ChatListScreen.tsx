@@ -9,11 +9,12 @@ import { loadChatListCache, saveChatListCache } from '../services/chatListCache'
 import { createLatestGuard, onePassAtATime } from '../services/latest';
 import { hasNativeQrScanner, scanQrNative } from '../services/nativeQr';
 import { seg } from '../services/paths';
-import { useBase } from '../shell/BaseContext';
-import { useNav } from '../shell/NavContext';
+import { useBase } from '../ui/BaseContext';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { IconAddPerson, IconPaw, IconPeople, IconPlus, IconScan, IconSearch } from '../ui/icons';
 import { NavBar } from '../ui/NavBar';
+import { useNav } from '../ui/NavContext';
+import { SearchBox } from '../ui/SearchBox';
 import { ChatListResults, type MessageSearchResult } from './ChatListResults';
 import { ChatRow, type ChatRowHandlers, ChatRowSkeleton } from './ChatListRow';
 import {
@@ -325,7 +326,7 @@ export function ChatListScreen(_props: Record<string, unknown>) {
           <>
             <button
               type="button"
-              className="navbar__icon-button chat-list__nav-button"
+              className="icon-button chat-list__nav-button"
               aria-label="搜索聊天记录"
               onClick={() => nav.push({ name: 'search' })}
             >
@@ -333,7 +334,7 @@ export function ChatListScreen(_props: Record<string, unknown>) {
             </button>
             <button
               type="button"
-              className="navbar__icon-button chat-list__nav-button"
+              className="icon-button chat-list__nav-button"
               aria-label="更多"
               aria-haspopup="menu"
               aria-expanded={menuOpen}
@@ -345,27 +346,13 @@ export function ChatListScreen(_props: Record<string, unknown>) {
         }
       />
       <div className="chat-list__search">
-        <div className="chat-list__search-box">
-          <IconSearch size={16} />
-          <input
-            type="search"
-            value={query}
-            placeholder="搜索"
-            aria-label="搜索聊天"
-            enterKeyHint="search"
-            onChange={(e) => setQuery(e.target.value)}
-          />
-          {query ? (
-            <button
-              type="button"
-              className="chat-list__search-clear"
-              aria-label="清除"
-              onClick={() => setQuery('')}
-            >
-              ×
-            </button>
-          ) : null}
-        </div>
+        <SearchBox
+          className="chat-list__search-box"
+          value={query}
+          onChange={setQuery}
+          placeholder="搜索"
+          label="搜索聊天"
+        />
       </div>
       <div className="chat-list__area" onScroll={onScroll}>
         {body}

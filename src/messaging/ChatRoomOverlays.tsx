@@ -8,7 +8,12 @@ export function LocationViewer({ location, onClose }: { location: MessageLocatio
     <Portal>
       <div className="chat-viewer chat-viewer--location" role="dialog" aria-label="位置">
         <div className="chat-viewer__bar">
-          <button type="button" className="chat-viewer__close" aria-label="关闭" onClick={onClose}>
+          <button
+            type="button"
+            className="icon-button chat-viewer__close"
+            aria-label="关闭"
+            onClick={onClose}
+          >
             <IconClose size={24} />
           </button>
         </div>
@@ -39,7 +44,7 @@ export function QuoteCard({
       {/* The backdrop swallows taps: only the close button closes the card. */}
       <div className="quote-card__backdrop" role="presentation">
         <div className="quote-card" role="dialog" aria-label="引用消息">
-          <button type="button" className="quote-card__close" aria-label="关闭" onClick={onClose}>
+          <button type="button" className="icon-button quote-card__close" aria-label="关闭" onClick={onClose}>
             ×
           </button>
           <h3 className="quote-card__title">引用消息</h3>

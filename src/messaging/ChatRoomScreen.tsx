@@ -23,10 +23,10 @@ import { createLatestGuard, onePassAtATime } from '../services/latest';
 import { seg } from '../services/paths';
 import { safeUrl } from '../services/safeUrl';
 import { saveMedia } from '../services/saveMedia';
-import { type ToastKind, useBase } from '../shell/BaseContext';
-import { useNav } from '../shell/NavContext';
+import { type ToastKind, useBase } from '../ui/BaseContext';
 import { IconMore, IconPaw } from '../ui/icons';
 import { NavBar } from '../ui/NavBar';
+import { useNav } from '../ui/NavContext';
 import { PhotoViewer } from '../ui/PhotoViewer';
 import { LocationViewer, QuoteCard } from './ChatRoomOverlays';
 import { Composer } from './Composer';
@@ -649,7 +649,7 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
           back();
         }}
         right={
-          <button type="button" className="chat-room__more" aria-label="更多">
+          <button type="button" className="icon-button chat-room__more" aria-label="更多">
             <IconMore size={20} />
           </button>
         }

@@ -71,7 +71,7 @@ export function Composer(props: ComposerProps) {
     <div className="composer">
       <button
         type="button"
-        className="composer__icon"
+        className="icon-button composer__icon"
         aria-label={voiceMode ? '键盘输入' : '语音输入'}
         onClick={props.onToggleVoice}
       >
@@ -101,7 +101,12 @@ export function Composer(props: ComposerProps) {
           onKeyDown={onKeyDown}
         />
       )}
-      <button type="button" className="composer__icon" aria-label="表情" onClick={props.onToggleEmoji}>
+      <button
+        type="button"
+        className="icon-button composer__icon"
+        aria-label="表情"
+        onClick={props.onToggleEmoji}
+      >
         <IconSmiley size={24} />
       </button>
       {canSend ? (
@@ -111,7 +116,7 @@ export function Composer(props: ComposerProps) {
       ) : (
         <button
           type="button"
-          className={`composer__icon composer__plus${props.plusPanelOpen ? ' is-active' : ''}`}
+          className={`icon-button composer__icon composer__plus${props.plusPanelOpen ? ' is-active' : ''}`}
           aria-label="更多"
           onClick={props.onTogglePlus}
         >

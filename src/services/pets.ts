@@ -2,7 +2,7 @@
 // labels, the built-in breed lists and the pinyin operations that pickers search, group and sort by.
 // Fixed data and pure operations only: no state, no server, no storage.
 
-import { chineseCollator, pinyinSyllables } from './pinyin';
+import { chineseCollator, letterOfPinyin, pinyinSyllables } from './pinyin';
 
 export { breedsByType } from './petBreeds';
 
@@ -109,8 +109,7 @@ export function pinyinKey(text: string): string {
 
 /** "A" to "Z" from the first letter of the pinyin, else "#". */
 export function pinyinInitial(text: string): string {
-  const first = pinyinKey(text).charAt(0).toUpperCase();
-  return first >= 'A' && first <= 'Z' ? first : '#';
+  return letterOfPinyin(pinyinKey(text));
 }
 
 export function sortByPinyin(texts: readonly string[]): string[] {

@@ -24,6 +24,51 @@ export function pinyinInitials(text: string): string {
     .toLowerCase();
 }
 
+/** Toneless pinyin joined without spaces, or the text itself when the converter cannot read it. */
+export function pinyinKeyOf(text: string): string {
+  try {
+    return pinyinSyllables(text).join('');
+  } catch {
+    return text;
+  }
+}
+
+/** The letter a name is listed under: "A" to "Z" from the first letter of its pinyin, else "#". */
+export function letterOf(text: string): string {
+  return letterOfPinyin(pinyinKeyOf(text));
+}
+
+/** `letterOf` for a name whose pinyin key is already known. */
+export function letterOfPinyin(key: string): string {
+  const first = key.charAt(0).toUpperCase();
+  return first >= 'A' && first <= 'Z' ? first : '#';
+}
+
+/** Letter order of the sections: "A" to "Z", then "#". */
+export function compareLetters(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a === '#') return 1;
+  if (b === '#') return -1;
+  return a < b ? -1 : 1;
+}
+
+/** Items in sections by `letterOf` their name, the sections in letter order, items in their given order. */
+export function groupByLetter<T>(
+  items: readonly T[],
+  nameOf: (item: T) => string,
+): { letter: string; items: T[] }[] {
+  const byLetter = new Map<string, T[]>();
+  for (const item of items) {
+    const letter = letterOf(nameOf(item));
+    const list = byLetter.get(letter);
+    if (list) list.push(item);
+    else byLetter.set(letter, [item]);
+  }
+  return [...byLetter.entries()]
+    .sort(([a], [b]) => compareLetters(a, b))
+    .map(([letter, list]) => ({ letter, items: list }));
+}
+
 let collator: Intl.Collator | null = null;
 
 /** The shared collator for Chinese in pinyin order. */

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18nProvider } from '../i18n/I18nProvider';
 import { noteDeviceChoice } from '../services/accountPrefs';
 import type { User } from '../services/userRecords';
+import { useBase } from '../ui/BaseContext';
+import { useNav } from '../ui/NavContext';
 import { AppRoot } from './AppRoot';
-import { useBase } from './BaseContext';
-import { useNav } from './NavContext';
 
 let authedUser: User | null = null;
 

@@ -16,11 +16,11 @@ import {
 import { callBridge, installWindowCallback } from '../services/bridge';
 import { isRingtoneId, saveRingtoneChoice } from '../services/ringtoneChoice';
 import type { User } from '../services/userRecords';
+import { BaseContext, type BaseContextValue, type Toast, type ToastKind } from '../ui/BaseContext';
+import { NavContext, type NavContextValue, type ScreenEntry, type TabId } from '../ui/NavContext';
 import { PawLogo } from '../ui/PawLogo';
-import { BaseContext, type BaseContextValue, type Toast, type ToastKind } from './BaseContext';
 import { clearCachedMe, loadCachedMe, rememberPhone, saveCachedMe } from './cachedUser';
 import { useKeyboardAdaptation, useRefocus, useWideLayout } from './layoutHooks';
-import { NavContext, type NavContextValue, type ScreenEntry, type TabId } from './NavContext';
 import { BusinessVerificationScreen } from './routes';
 import { ScreenStack } from './ScreenStack';
 import { SessionNotice } from './SessionNotice';

@@ -311,7 +311,7 @@ export function AuthScreen({ onAuthed }: { onAuthed(user: User): void }) {
             <div className="auth-card__head auth-card__head--reset">
               <button
                 type="button"
-                className="auth-card__back"
+                className="icon-button auth-card__back"
                 aria-label="返回登录"
                 onClick={() => changeMode('login')}
               >

@@ -2,10 +2,10 @@
 // the wide phone-shell layout.
 
 import { Component, type ReactNode, Suspense } from 'react';
+import type { Badges } from '../ui/BaseContext';
 import { IconPaw } from '../ui/icons';
+import type { ScreenEntry, TabId } from '../ui/NavContext';
 import { TabBar } from '../ui/TabBar';
-import type { Badges } from './BaseContext';
-import type { ScreenEntry, TabId } from './NavContext';
 import { renderScreen } from './routes';
 import { currentTab, screenKey } from './stack';
 

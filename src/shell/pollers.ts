@@ -5,7 +5,7 @@ import { apiRequest, getToken } from '../services/api';
 import { androidBridge, callBridge } from '../services/bridge';
 import { loadNotifyPrefs } from '../services/notifyPrefs';
 import type { User } from '../services/userRecords';
-import type { Badges } from './BaseContext';
+import type { Badges } from '../ui/BaseContext';
 
 export const BADGES_MS = 15000;
 export const WATCH_MS = 3000;

@@ -5,7 +5,7 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 import { ChatListScreen } from '../messaging/ChatListScreen';
 import { LazyChatRoomScreen as ChatRoomScreen } from '../messaging/chatRoomLoader';
-import type { RouteName, ScreenEntry, ScreenProps, TabId } from './NavContext';
+import type { RouteName, ScreenEntry, ScreenProps, TabId } from '../ui/NavContext';
 
 type PushedRoute = Exclude<RouteName, 'tabs'>;
 type RouteTable = { [N in PushedRoute]: ComponentType<ScreenProps<N>> };

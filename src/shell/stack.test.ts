@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Listing } from '../services/resources/market';
-import type { ScreenEntry } from './NavContext';
+import type { ScreenEntry } from '../ui/NavContext';
 import {
   currentTab,
   initialTabFromHash,

@@ -1,7 +1,7 @@
 // The screen stack's pure rules: operations, keys, the first tab and the layout flags. The root holds
 // the stack in its state and applies these.
 
-import { type ScreenEntry, type TabId, tabKeys } from './NavContext';
+import { type ScreenEntry, type TabId, tabKeys } from '../ui/NavContext';
 
 export type Stack = ScreenEntry[];
 

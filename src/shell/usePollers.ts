@@ -11,7 +11,7 @@ import { mergeCachedProfiles } from '../services/profileCache';
 import { requestKeyHeaders } from '../services/requestKey';
 import type { User } from '../services/userRecords';
 import { autoReloadIfOutdated, checkForUpdate } from '../services/versionCheck';
-import type { Badges } from './BaseContext';
+import type { Badges } from '../ui/BaseContext';
 import {
   BADGES_MS,
   CALL_POLL_MS,

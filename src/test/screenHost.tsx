@@ -2,8 +2,8 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { I18nContext, type I18nContextValue, I18nProvider } from '../i18n/I18nProvider';
-import { BaseContext, type BaseContextValue } from '../shell/BaseContext';
-import { NavContext, type NavContextValue } from '../shell/NavContext';
+import { BaseContext, type BaseContextValue } from '../ui/BaseContext';
+import { NavContext, type NavContextValue } from '../ui/NavContext';
 
 /** Fields of the fake language context; a test may name any language code. */
 export type FakeI18nFields = Omit<Partial<I18nContextValue>, 'lang' | 'preference'> & {

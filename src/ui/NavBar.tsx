@@ -34,7 +34,7 @@ export function NavBar({
         {onBack ? (
           <button
             type="button"
-            className="navbar__icon-button navbar__back"
+            className="icon-button navbar__back"
             aria-label="返回"
             onClick={() => onBack()}
           >

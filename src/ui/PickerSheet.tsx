@@ -1,9 +1,10 @@
 // Choosing one value out of a list: a field or filter chip that opens a bottom sheet of options, which can
 // search by Chinese text, pinyin and sub line, group under A to Z, and accept a typed value of its own.
 import { useId, useMemo, useState } from 'react';
-import { compareChinese, pinyinOf } from '../services/pinyin';
-import { IconCheck, IconChevronDown, IconClose, IconSearch } from './icons';
+import { compareChinese, compareLetters, letterOfPinyin, pinyinOf } from '../services/pinyin';
+import { IconCheck, IconChevronDown, IconClose } from './icons';
 import { Portal } from './Portal';
+import { SearchBox } from './SearchBox';
 import './ui.css';
 
 export interface PickerOption {
@@ -45,11 +46,6 @@ function pinyinKeyOf(text: string): string {
   }
 }
 
-function initialOf(key: string): string {
-  const first = key.charAt(0).toUpperCase();
-  return first >= 'A' && first <= 'Z' ? first : '#';
-}
-
 export function indexOptions(options: readonly PickerOption[]): IndexedOption[] {
   return options.map((option) => {
     const key = pinyinKeyOf(option.label);
@@ -58,7 +54,7 @@ export function indexOptions(options: readonly PickerOption[]): IndexedOption[] 
       labelLower: option.label.toLowerCase(),
       pinyinLower: key.toLowerCase(),
       subLower: (option.sub ?? '').toLowerCase(),
-      initial: initialOf(key),
+      initial: letterOfPinyin(key),
     };
   });
 }
@@ -108,12 +104,7 @@ export function groupOptions(visible: readonly IndexedOption[], grouped: boolean
     else byLetter.set(item.initial, [item]);
   }
   const groups = [...byLetter.entries()]
-    .sort(([a], [b]) => {
-      if (a === b) return 0;
-      if (a === '#') return 1;
-      if (b === '#') return -1;
-      return a < b ? -1 : 1;
-    })
+    .sort(([a], [b]) => compareLetters(a, b))
     .map(([letter, items]) => ({ letter, items }));
   // The whole letter group of a catch-all option goes last, so that option is still the list's last row.
   return [
@@ -210,27 +201,13 @@ export function PickerSheet({
             </button>
           </div>
           {searchable ? (
-            <div className="picker-sheet__search">
-              <IconSearch size={18} className="picker-sheet__search-icon" />
-              <input
-                className="picker-sheet__input"
-                type="search"
-                value={search}
-                placeholder="搜索品种 / 输入自定义品种"
-                enterKeyHint="search"
-                onChange={(e) => setSearch(e.target.value)}
-              />
-              {search !== '' ? (
-                <button
-                  type="button"
-                  className="picker-sheet__clear"
-                  aria-label="清除"
-                  onClick={() => setSearch('')}
-                >
-                  ×
-                </button>
-              ) : null}
-            </div>
+            <SearchBox
+              className="picker-sheet__search"
+              value={search}
+              onChange={setSearch}
+              placeholder="搜索品种 / 输入自定义品种"
+              iconSize={18}
+            />
           ) : null}
           <div className="picker-sheet__list">
             {custom != null ? (

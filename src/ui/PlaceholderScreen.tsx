@@ -1,6 +1,7 @@
 // A screen whose content has not been built yet: its title bar, with the way back, and an empty body.
-import { useNav } from '../shell/NavContext';
+
 import { NavBar } from './NavBar';
+import { useNav } from './NavContext';
 
 export function PlaceholderScreen({ title }: { title: string }) {
   const nav = useNav();

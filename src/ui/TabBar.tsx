@@ -1,8 +1,9 @@
 // The bottom tab bar with the unread and request badges and the new-version dot.
 import type { ComponentType } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
-import type { TabId } from '../shell/NavContext';
+import { Badge } from './Badge';
 import { IconChat, IconMapPin, IconNotebook, IconPerson, type IconProps, IconShoppingBag } from './icons';
+import type { TabId } from './NavContext';
 import './ui.css';
 
 export interface TabItem {
@@ -60,9 +61,9 @@ export function TabBar({ active, unread, requests, hasUpdate, onChange }: TabBar
             <span className="tabbar__icon">
               <Icon size={25} />
               {badge ? (
-                <span className="tabbar__badge" data-testid={`tab-badge-${item.key}`}>
+                <Badge className="tabbar__badge" data-testid={`tab-badge-${item.key}`}>
                   {badge}
-                </span>
+                </Badge>
               ) : null}
               {item.key === 'me' && hasUpdate ? (
                 <span className="tabbar__dot" role="img" aria-label="有新版本" />
