@@ -242,6 +242,18 @@ describe('opening and loading', () => {
     expect(toast).toHaveBeenCalledWith('阿花：在吗', 'info');
   });
 
+  it('messages the first load brings beyond the cached ones were there at opening: no notice', async () => {
+    cacheHistory([msg('a', 1)]);
+    serverMessages = [msg('a', 1), msg('b', 2, { text: '早就发了' })];
+    const { toast } = setup();
+    await flush();
+    expect(screen.getByText('早就发了')).toBeInTheDocument();
+    serverMessages = [...serverMessages, msg('c', 3, { text: '刚刚发的' })];
+    await advance(5000);
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith('阿花：刚刚发的', 'info');
+  });
+
   it('a focus target that is not in the history causes no toast and keeps the first rows', async () => {
     cacheHistory([msg('a', 1)]);
     serverMessages = [msg('a', 1)];
@@ -330,6 +342,60 @@ describe('text sending', () => {
       expect(storedHistory().map((m) => m.id)).toEqual(ids);
     },
   );
+
+  it('a send that fails after the screen has gone keeps the text as the chat’s draft until it is sent', async () => {
+    let settle: (r: Response) => void = () => {};
+    routes['POST /api/chats/c1/messages'] = () => new Promise<Response>((resolve) => (settle = resolve));
+    const first = setup();
+    await flush();
+    fireEvent.change(first.input(), { target: { value: '晚点见' } });
+    fireEvent.keyDown(first.input(), { key: 'Enter' });
+    await flush();
+    first.unmount();
+    settle(new Response(JSON.stringify({ error: '网络不好' }), { status: 500 }));
+    await flush();
+    expect(first.toast).toHaveBeenCalledWith('消息未能发出，已存为草稿', 'error');
+
+    const again = setup();
+    await flush();
+    expect(again.input().value).toBe('晚点见');
+    expect(again.container.querySelector('.msg-row--mine')).toBeNull();
+    // the draft follows the input while the screen is open, and goes once it is sent
+    fireEvent.change(again.input(), { target: { value: '晚点见！' } });
+    routes['POST /api/chats/c1/messages'] = () => ({
+      message: msg('s1', 9, { from: 'me', text: '晚点见！' }),
+    });
+    again.unmount();
+    const third = setup();
+    await flush();
+    expect(third.input().value).toBe('晚点见！');
+    fireEvent.keyDown(third.input(), { key: 'Enter' });
+    await flush();
+    third.unmount();
+    const last = setup();
+    await flush();
+    expect(last.input().value).toBe('');
+  });
+
+  it('a poll that brings the stored copy before the send’s own reply leaves one bubble', async () => {
+    let settle: (r: Response) => void = () => {};
+    routes['POST /api/chats/c1/messages'] = () => new Promise<Response>((resolve) => (settle = resolve));
+    const { input, container } = setup();
+    await flush();
+    fireEvent.change(input(), { target: { value: '先到的' } });
+    fireEvent.keyDown(input(), { key: 'Enter' });
+    await flush();
+    const stored = msg('s1', Date.now(), { from: 'me', text: '先到的' });
+    serverMessages = [stored];
+    await advance(5000);
+    expect(container.querySelector('[data-message-id="s1"]')).not.toBeNull();
+    settle(new Response(JSON.stringify({ message: stored })));
+    await flush();
+    expect(
+      Array.from(container.querySelectorAll('[data-message-id]'), (el) => el.getAttribute('data-message-id')),
+    ).toEqual(['s1']);
+    expect(storedHistory().map((m) => m.id)).toEqual(['s1']);
+  });
 
   it('Enter sends once while a send is under way and never while an input method composes', async () => {
     let release: (r: Response) => void = () => {};

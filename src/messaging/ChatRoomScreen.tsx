@@ -31,6 +31,7 @@ import { PhotoViewer } from '../ui/PhotoViewer';
 import { LocationViewer, QuoteCard } from './ChatRoomOverlays';
 import { Composer } from './Composer';
 import { ComposerPlusPanel, ComposerQuoteBar } from './ComposerPanels';
+import { keepUnsentText, loadChatDraft, saveChatDraft } from './chatDraft';
 import { loadChatMeta, saveChatMeta, withoutMessages } from './conversationMeta';
 import {
   buildQuote,
@@ -56,6 +57,7 @@ import './chatRoom.css';
 
 export const POLL_MS = 5000;
 const NOT_IN_HISTORY = '原消息已不在当前聊天记录中';
+const UNSENT_KEPT = '消息未能发出，已存为草稿';
 const VIEWER_ROUNDS = 120;
 const VIEWER_RETRY_MS = 1200;
 
@@ -156,7 +158,13 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
   const [windowSize, setWindowSizeState] = useState(INITIAL_WINDOW);
   const [highlightId, setHighlightId] = useState('');
 
-  const [composerText, setComposerText] = useState('');
+  // A text whose send failed after the screen had gone waits here as the chat's draft.
+  const [composerText, setComposerText] = useState(() => loadChatDraft(meId, chatId));
+  // A draft shown at opening follows the input until it is sent or emptied.
+  const draftShownRef = useRef(composerText !== '');
+  useEffect(() => {
+    if (draftShownRef.current) saveChatDraft(meId, chatId, composerText);
+  }, [composerText, meId, chatId]);
   const [sending, setSending] = useState(false);
   const [voiceMode, setVoiceMode] = useState(false);
   const [emojiPanelOpen, setEmojiPanelOpen] = useState(false);
@@ -177,6 +185,7 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
   const nearBottomRef = useRef(true);
   const lastChatJsonRef = useRef(chat ? JSON.stringify(chat) : '');
   const newestSeenRef = useRef(0);
+  const firstLoadAppliedRef = useRef(false);
   const firstLayoutDoneRef = useRef(false);
   const fillDoneRef = useRef(false);
   const lastRenderedIdRef = useRef('');
@@ -244,6 +253,11 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
         );
         const videoPending = current.some((m) => isPendingVideoId(m.id));
         const candidate = withPendingVideos(merged, current);
+        if (!firstLoadAppliedRef.current) {
+          // What the first load brings was there when the screen opened: no notice for it.
+          firstLoadAppliedRef.current = true;
+          for (const m of candidate) newestSeenRef.current = Math.max(newestSeenRef.current, m.at ?? 0);
+        }
         if (listChanged(current, candidate, videoPending)) setMessages(candidate);
         refreshBadges();
         setLinkError('');
@@ -482,6 +496,10 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
     const quote = target ? buildQuote(target, chatRef.current) : undefined;
     const optimistic = optimisticMessage('text', meId, quote ? { text, quote } : { text });
     const id = optimistic.id;
+    if (draftShownRef.current) {
+      draftShownRef.current = false;
+      saveChatDraft(meId, chatId, '');
+    }
     addMessage(optimistic);
     setComposerText('');
     setQuoteTarget(null);
@@ -507,8 +525,11 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
       refreshBadges();
     } catch (error) {
       if (!alive.current) {
-        // Never sent: a copy left in the store would read as sent at the next opening.
+        // Never sent: a copy left in the store would read as sent at the next opening, and the text
+        // would be lost with no one to tell.
         removeChatMessage(meId, chatId, id, readChatMessages<Message>(meId, chatId));
+        keepUnsentText(meId, chatId, text);
+        toast(UNSENT_KEPT, 'error');
         return;
       }
       setMessages(removeChatMessage(meId, chatId, id, messagesRef.current));

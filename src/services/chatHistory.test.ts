@@ -158,6 +158,28 @@ describe('mergeChatMessages', () => {
     expect(merged[1].text).toBe('');
   });
 
+  it.each([
+    ['image', 'full.jpg'],
+    ['thumb', 'small.jpg'],
+    ['video', 'clip.mp4'],
+    ['poster', 'poster.jpg'],
+    ['audio', 'voice.webm'],
+    ['location', { lat: 31.2, lng: 121.5, name: '公园' }],
+    ['card', { userId: 'u9', nickname: '小黑' }],
+    ['file', { url: '/uploads/a.pdf', name: 'a.pdf', size: 10 }],
+    ['sticker', { pack: 'cat', id: 'c1' }],
+  ] as const)('keeps the cached %s when the server copy leaves it out, empty or null', (field, value) => {
+    for (const empty of [undefined, '', null]) {
+      // the sender's own copy, so that a picture keeps its full address in storage too
+      writeChatMessages(ME, 'c1', [msg('m', 1, { from: ME, kind: 'image', [field]: value })]);
+      const server: Msg = { id: 'm', at: 1, kind: 'image', from: ME, text: 'new' };
+      if (empty !== undefined) (server as unknown as Record<string, unknown>)[field] = empty;
+      const [merged] = mergeChatMessages<Msg>(ME, 'c1', [server]);
+      expect(merged).toMatchObject({ [field]: value, text: 'new' });
+      expect(readChatMessages<Msg>(ME, 'c1')[0]).toMatchObject({ [field]: value });
+    }
+  });
+
   it('keeps cached messages the server no longer sends and adds new ones in time order', () => {
     writeChatMessages(ME, 'c1', [msg('old', 1), msg('b', 20)]);
     const merged = mergeChatMessages(ME, 'c1', [msg('b', 20), msg('a', 10), msg('c', 30)]);

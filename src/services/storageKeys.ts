@@ -33,6 +33,8 @@ export const USER_CACHE_PREFIXES = {
   profiles: 'fernwick.profiles.v1.',
   chats: 'fernwick.chats.v1.',
   chatMeta: 'fernwick.chatmeta.v1.',
+  /** A text whose send failed after its conversation had gone. */
+  chatDraft: 'fernwick.chat-draft.v1.',
   contacts: 'fernwick.contacts.v1.',
   nearby: 'fernwick.nearby.v1.',
 } as const;
