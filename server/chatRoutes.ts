@@ -6,6 +6,7 @@ import {
   addMessage,
   callPlaceholder,
   chatView,
+  clearChatFor,
   memberChat,
   messageView,
   placeholders,
@@ -348,17 +349,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Context): void {
   app.delete<{ Params: Params }>('/api/chats/:id', async (request) => {
     const me = ctx.auth(request);
     const chat = memberChat(store, request.params.id, me.id);
-    const messages = store.children<MessageRecord>('message', chat.id);
-    const lastSeq = messages.length ? messages[messages.length - 1].seq : 0;
-    // Deleting a chat is the viewer's own: it leaves his list with its history, the others keep theirs.
-    chat.state[me.id] = {
-      ...chat.state[me.id],
-      hidden: true,
-      clearedSeq: lastSeq,
-      readSeq: lastSeq,
-      pinned: false,
-    };
-    store.put('chat', chat);
+    clearChatFor(store, chat, me.id);
     return { ok: true };
   });
 }

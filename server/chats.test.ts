@@ -112,7 +112,7 @@ describe('sending', () => {
     ],
     [
       card,
-      { text: '[名片]', card: { userId: 'u3', nickname: '柴柴妈', friendCode: 'FWCHAI3', petName: '豆豆' } },
+      { text: '[名片]', card: { userId: 'u3', nickname: '柴柴妈', friendCode: 'FWCHAI33', petName: '豆豆' } },
     ],
     [
       { kind: 'sticker', sticker: { url: '/local-assets/emojis/cat/ok.webp', pack: 'cat' } },

@@ -201,3 +201,17 @@ export function chatView(
   if (options.withMessages) view.messages = messages.map(messageView);
   return view;
 }
+
+/** Clears the chat for one member: it leaves his list with its history; the others keep theirs. */
+export function clearChatFor(store: Store, chat: ChatRecord, viewerId: string): void {
+  const messages = store.children<MessageRecord>('message', chat.id);
+  const lastSeq = messages.length ? messages[messages.length - 1].seq : 0;
+  chat.state[viewerId] = {
+    ...chat.state[viewerId],
+    hidden: true,
+    clearedSeq: lastSeq,
+    readSeq: lastSeq,
+    pinned: false,
+  };
+  store.put('chat', chat);
+}

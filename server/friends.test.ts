@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { contactSortKey } from './people.ts';
 import { freshServerEachTest, type TestServer } from './testHelpers.ts';
 
 let server: TestServer;
@@ -128,7 +129,7 @@ describe('people records', () => {
 
   it('finds people only by exact user code or phone', async () => {
     const demo = await server.signIn('u1');
-    const byCode = await server.call('GET', '/api/users/search?q=fwchai3', undefined, demo);
+    const byCode = await server.call('GET', '/api/users/search?q=fwchai33', undefined, demo);
     expect(byCode.body.users.map((u: { id: string }) => u.id)).toEqual(['u3']);
     const byName = await server.call(
       'GET',
@@ -151,6 +152,70 @@ describe('people records', () => {
     const peer = await server.signIn('u2');
     const theirs = (await server.call('GET', '/api/chats/d_u1_u2', undefined, peer)).body.chat;
     expect(theirs.title).toBe('小满');
+  });
+});
+
+describe('the friends list', () => {
+  type Friend = { id: string; nickname: string };
+  const letters = (friends: Friend[]) => friends.map((f) => contactSortKey(f.nickname).letter);
+
+  it('pages in the order of the letter sections, with "#" last', async () => {
+    const demo = await server.signIn('u1');
+    const first = (await server.call('GET', '/api/friends?ts=1&limit=100', undefined, demo)).body;
+    expect(first.friends).toHaveLength(100);
+    expect(first.hasMore).toBe(true);
+    const all = (await server.call('GET', '/api/friends?limit=300', undefined, demo)).body;
+    // The longer page starts with the shorter one, so paging only ever adds rows at the end.
+    expect(all.friends.slice(0, 100).map((f: Friend) => f.id)).toEqual(
+      first.friends.map((f: Friend) => f.id),
+    );
+    const rest = (await server.call('GET', '/api/friends?limit=500', undefined, demo)).body;
+    expect(rest.hasMore).toBe(false);
+    const seen = letters(rest.friends);
+    expect(new Set(seen).size).toBeGreaterThan(20);
+    expect(seen.at(-1)).toBe('#');
+    expect([...seen].sort((a, b) => (a === '#' ? 1 : b === '#' ? -1 : a < b ? -1 : a > b ? 1 : 0))).toEqual(
+      seen,
+    );
+    expect(rest.friends.every((f: { pinyin?: unknown }) => typeof f.pinyin === 'string')).toBe(true);
+  });
+
+  it.each([
+    ['Bella', 'B'],
+    ['coco3', 'C'],
+    ['柴柴妈', 'C'],
+    ['3号团子', '#'],
+    ['🐶旺财', '#'],
+    ['  zoe', 'Z'],
+  ])('files %s under %s', (nickname, letter) => {
+    expect(contactSortKey(nickname).letter).toBe(letter);
+  });
+
+  it('refuses a limit that is not a whole number above 0', async () => {
+    const demo = await server.signIn('u1');
+    for (const limit of ['0', '-5', '2.5', 'x']) {
+      expect((await server.call('GET', `/api/friends?limit=${limit}`, undefined, demo)).status).toBe(400);
+    }
+  });
+
+  it('deleting a friend clears the chat on the deleter’s side only', async () => {
+    const demo = await server.signIn('u1');
+    const reply = await server.call('DELETE', '/api/friends/u2', undefined, demo);
+    expect(reply.body.chatId).toBe('d_u1_u2');
+    const mine = (await server.call('GET', '/api/chats', undefined, demo)).body.chats;
+    expect(mine.map((c: { id: string }) => c.id)).not.toContain('d_u1_u2');
+    const peer = await server.signIn('u2');
+    const theirs = (await server.call('GET', '/api/chats/d_u1_u2', undefined, peer)).body.chat;
+    expect(theirs.messages.length).toBeGreaterThan(0);
+    expect((await server.call('GET', '/api/users/u2', undefined, demo)).body.user.relation).toBe('none');
+    expect((await server.call('DELETE', '/api/friends/u2', undefined, demo)).status).toBe(404);
+  });
+
+  it('a search for oneself finds nobody and says why', async () => {
+    const demo = await server.signIn('u1');
+    const reply = await server.call('GET', '/api/users/search?q=FWDEMO11', undefined, demo);
+    expect(reply.body.users).toEqual([]);
+    expect(reply.body.reason).toMatch(/你自己/);
   });
 });
 

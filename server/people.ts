@@ -113,8 +113,41 @@ export function petView(pet: PetRecord, now: number): Record<string, unknown> {
   return { ...pet, ageMonths: ageMonths(pet.birthDate, now), avatar: pet.photos[0] ?? '' };
 }
 
+const pinyinMemo = new Map<string, string>();
+
 export function nicknamePinyin(nickname: string): string {
-  return pinyin(nickname, { toneType: 'none', type: 'array', nonZh: 'consecutive' }).join(' ').toLowerCase();
+  let text = pinyinMemo.get(nickname);
+  if (text === undefined) {
+    text = pinyin(nickname, { toneType: 'none', type: 'array', nonZh: 'consecutive' })
+      .join(' ')
+      .toLowerCase();
+    if (pinyinMemo.size > 5000) pinyinMemo.clear();
+    pinyinMemo.set(nickname, text);
+  }
+  return text;
+}
+
+export interface ContactSortKey {
+  /** "A"–"Z", or "#" for a name that starts with neither a Latin letter nor a Chinese character. */
+  letter: string;
+  pinyin: string;
+}
+
+/** Where the contacts tab files a friend: his letter, then his pinyin within it. */
+export function contactSortKey(nickname: string): ContactSortKey {
+  const name = nickname.trim();
+  const text = nicknamePinyin(name).trim();
+  const first = /^[A-Za-z]/.test(name) ? name[0] : /^[a-z]/i.test(text) ? text[0] : '#';
+  return { letter: first.toUpperCase(), pinyin: text || name };
+}
+
+export function compareContactKeys(a: ContactSortKey, b: ContactSortKey): number {
+  if (a.letter !== b.letter) {
+    if (a.letter === '#') return 1;
+    if (b.letter === '#') return -1;
+    return a.letter < b.letter ? -1 : 1;
+  }
+  return a.pinyin.localeCompare(b.pinyin);
 }
 
 export function businessView(

@@ -8,6 +8,7 @@ import type { ListingRecord } from './marketRoutes.ts';
 import type { BusinessRecord, FriendRequestRecord, PetRecord, UserRecord } from './model.ts';
 import { makeFriends } from './people.ts';
 import { hashPassword } from './secrets.ts';
+import { seedFriendCrowd } from './seedFriends.ts';
 import type { Store } from './store.ts';
 
 export const SEED_PASSWORD = 'fernwick123';
@@ -39,7 +40,7 @@ const people: SeedUser[] = [
     nickname: '阿橘',
     phone: '13800000002',
     password: SEED_PASSWORD,
-    friendCode: 'FWAJU22',
+    friendCode: 'FWAJU222',
     avatarSeed: 'default-cat-orange-tabby',
     district: '静安区',
     near: [160, 260],
@@ -51,7 +52,7 @@ const people: SeedUser[] = [
     nickname: '柴柴妈',
     phone: '13800000003',
     password: SEED_PASSWORD,
-    friendCode: 'FWCHAI3',
+    friendCode: 'FWCHAI33',
     avatarSeed: 'u3-pet',
     district: '浦东新区',
     near: [-240, -380],
@@ -63,7 +64,7 @@ const people: SeedUser[] = [
     nickname: '鹦鹉小王',
     phone: '13800000004',
     password: SEED_PASSWORD,
-    friendCode: 'FWBIRD4',
+    friendCode: 'FWBIRD44',
     avatarSeed: 'default-bird-budgie',
     district: '朝阳区',
     bio: '会说“你好”的虎皮',
@@ -74,7 +75,7 @@ const people: SeedUser[] = [
     nickname: '龟龟',
     phone: '13800000005',
     password: SEED_PASSWORD,
-    friendCode: 'FWGUI55',
+    friendCode: 'FWGUI555',
     avatarSeed: 'u5-pet',
     district: '西湖区',
     bio: '慢慢来，比较快',
@@ -85,7 +86,7 @@ const people: SeedUser[] = [
     nickname: '布偶猫小姐',
     phone: '13800000006',
     password: SEED_PASSWORD,
-    friendCode: 'FWBUOU6',
+    friendCode: 'FWBUOU66',
     avatarSeed: 'u6-pet',
     district: '徐汇区',
     near: [290, -160],
@@ -97,7 +98,7 @@ const people: SeedUser[] = [
     nickname: '阿哲',
     phone: '13800000007',
     password: SEED_PASSWORD,
-    friendCode: 'FWZHE77',
+    friendCode: 'FWZHE777',
     avatarSeed: 'default-dog-husky',
     district: '海淀区',
     bio: '',
@@ -109,7 +110,7 @@ const people: SeedUser[] = [
     nickname: '萌宠动物医院',
     phone: '13800000008',
     password: SEED_PASSWORD,
-    friendCode: 'FWVET88',
+    friendCode: 'FWVET888',
     avatarSeed: 'u8-pet',
     district: '徐汇区',
     near: [-130, 540],
@@ -140,7 +141,7 @@ const people: SeedUser[] = [
     nickname: '仓鼠球球',
     phone: '13800000009',
     password: SEED_PASSWORD,
-    friendCode: 'FWQIU99',
+    friendCode: 'FWQIU999',
     avatarSeed: 'u9-pet',
     district: '武侯区',
     bio: '',
@@ -151,7 +152,7 @@ const people: SeedUser[] = [
 const demo: Omit<SeedUser, 'phone' | 'password'> = {
   id: 'u1',
   nickname: '小满',
-  friendCode: 'FWDEMO1',
+  friendCode: 'FWDEMO11',
   avatarSeed: 'default-dog-golden',
   district: '徐汇区',
   near: [0, 0],
@@ -255,6 +256,7 @@ export function seedStore(store: Store, options: SeedOptions): void {
     makeFriends(store, 'u1', 'u4', 'friendCode', now - 10 * DAY);
     makeFriends(store, 'u1', 'u8', 'scan', now - 5 * DAY);
     makeFriends(store, 'u2', 'u3', 'group', now - 15 * DAY);
+    seedFriendCrowd(store, 'u1', hashOf(SEED_PASSWORD), now);
 
     store.put<FriendRequestRecord>('friendRequest', {
       id: 'fr_seed_u6',
@@ -309,7 +311,7 @@ export function seedStore(store: Store, options: SeedOptions): void {
         card: {
           userId: 'u3',
           nickname: '柴柴妈',
-          friendCode: 'FWCHAI3',
+          friendCode: 'FWCHAI33',
           avatarSeed: 'u3-pet',
           avatarImage: '',
           petType: 'dog',

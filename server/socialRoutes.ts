@@ -1,12 +1,14 @@
 // Friends, friend requests, group invitations and the opening of a direct chat.
 
 import type { FastifyInstance } from 'fastify';
-import { chatView, directChatId, openDirectChat } from './chats.ts';
+import { chatView, clearChatFor, directChatId, openDirectChat } from './chats.ts';
 import type { Context } from './context.ts';
-import { bodyOf, HttpError, notFound, optString, reqString } from './errors.ts';
+import { badInput, bodyOf, HttpError, notFound, optString, reqString } from './errors.ts';
 import { joinGroup } from './groupRoutes.ts';
 import type { ChatRecord, FriendRequestRecord, UserRecord } from './model.ts';
 import {
+  compareContactKeys,
+  contactSortKey,
   friendIds,
   friendshipOf,
   getUser,
@@ -20,21 +22,33 @@ import { randomId } from './secrets.ts';
 
 export const friendSources = ['phone', 'friendCode', 'scan', 'nearby', 'group'];
 const LIST_LIMIT = 50;
+/** The most friends one reply carries, also when no `limit` is asked for. */
+export const FRIENDS_MAX = 500;
+
+function friendsLimit(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return FRIENDS_MAX;
+  const parsed = Number(raw);
+  if (!Number.isInteger(parsed) || parsed < 1) throw badInput('limit 格式不正确');
+  return Math.min(parsed, FRIENDS_MAX);
+}
 
 type Params = { id: string };
 
 export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
 
-  app.get('/api/friends', async (request) => {
+  app.get<{ Querystring: { limit?: string } }>('/api/friends', async (request) => {
     const me = ctx.auth(request);
     const now = ctx.now();
-    const friends = friendIds(store, me.id)
+    const limit = friendsLimit(request.query.limit);
+    // Ordered as the contacts tab files them, so that each longer page only adds to its end.
+    const all = friendIds(store, me.id)
       .map((id) => getUser(store, id))
       .filter((u): u is UserRecord => Boolean(u) && !u?.deletingUntil)
-      .map((u) => userView(store, me.id, u, { now }))
-      .sort((a, b) => String(a.pinyin).localeCompare(String(b.pinyin)));
-    return { friends };
+      .map((u) => ({ user: u, key: contactSortKey(u.nickname) }))
+      .sort((a, b) => compareContactKeys(a.key, b.key));
+    const friends = all.slice(0, limit).map(({ user }) => userView(store, me.id, user, { now }));
+    return { friends, hasMore: all.length > limit };
   });
 
   app.post('/api/friend-requests', async (request) => {
@@ -152,11 +166,13 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
     const code = q.toUpperCase();
     const now = ctx.now();
     // Only exact user codes and phone numbers find a person: nobody is listed by a guess at a name.
-    const users = store
+    const found = store
       .all<UserRecord>('user')
-      .filter((u) => !u.deletingUntil && (u.friendCode === code || u.phone === q))
-      .map((u) => userView(store, me.id, u, { now }));
-    if (users.length === 0 && !/^1\d{10}$/.test(q) && !/^FW[A-Z0-9]{6}$/.test(code)) {
+      .filter((u) => !u.deletingUntil && (u.friendCode === code || u.phone === q));
+    const users = found.filter((u) => u.id !== me.id).map((u) => userView(store, me.id, u, { now }));
+    if (users.length > 0) return { users };
+    if (found.length > 0) return { users, reason: '这是你自己的账号，把Fernwick号发给朋友让对方来加你吧' };
+    if (!/^1\d{10}$/.test(q) && !/^FW[A-Z0-9]{6}$/.test(code)) {
       return { users, reason: '请输入完整的 11 位手机号，或 FW 开头的 8 位Fernwick号' };
     }
     return { users };
@@ -189,8 +205,12 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
     const me = ctx.auth(request);
     const friendship = friendshipOf(store, me.id, request.params.id);
     if (!friendship) throw notFound('你们还不是好友');
-    store.remove('friendship', friendship.id);
     const chat = store.get<ChatRecord>('chat', directChatId(me.id, request.params.id));
+    store.transaction(() => {
+      store.remove('friendship', friendship.id);
+      // "Deleting a friend also clears the chat": the deleter's side only, as deleting a chat does.
+      if (chat) clearChatFor(store, chat, me.id);
+    });
     return { ok: true, chatId: chat?.id ?? '' };
   });
 
