@@ -1,9 +1,8 @@
 // The shell's own QR scanner: one request at a time in the shell, answered through a window callback.
 import { androidBridge, type FernwickAndroidBridge, oneShotCallback } from './bridge';
+import { GROUP_LINK_PATTERN, USER_CODE_PATTERN } from './qrCode';
 
 const scanTimeoutMs = 300 * 1000;
-const groupLinkPattern = /fernwick:\/\/group\/[^\s]+/i;
-const userCodePattern = /FW[A-Z0-9]{6}/i;
 
 export function getNativeBridge(): FernwickAndroidBridge | null {
   return androidBridge();
@@ -20,8 +19,8 @@ export function hasNativeQrScanner(): boolean {
 export function scanResultOf(raw: unknown): string | null {
   const text = typeof raw === 'string' ? raw.trim() : '';
   if (text === '') return null;
-  if (groupLinkPattern.test(text)) return text;
-  const code = userCodePattern.exec(text);
+  if (GROUP_LINK_PATTERN.test(text)) return text;
+  const code = USER_CODE_PATTERN.exec(text);
   if (code) return code[0].toUpperCase();
   return text;
 }

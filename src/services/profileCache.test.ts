@@ -47,6 +47,16 @@ describe('profile cache', () => {
     expect(loadProfiles(ME).a.nickname).toBe('new');
   });
 
+  it('a list record keeps the pets of the cached profile and takes everything else from the list', () => {
+    const pets = [{ id: 'p1', name: '豆豆', type: 'dog' }] as User['pets'];
+    cacheProfile(ME, { ...user('a', 'old'), pets, bio: '旧的介绍' });
+    mergeCachedProfiles(ME, [{ ...user('a', 'new'), relation: 'friend' }]);
+    expect(loadProfiles(ME).a).toEqual({ id: 'a', nickname: 'new', relation: 'friend', pets });
+    // A record that carries its own pets wins.
+    mergeCachedProfiles(ME, [{ ...user('a', 'new'), pets: [] }]);
+    expect(loadProfiles(ME).a.pets).toEqual([]);
+  });
+
   it('finds a friend that only the contacts cache knows and copies it over', () => {
     localStorage.setItem(
       CONTACTS_PREFIX + ME,

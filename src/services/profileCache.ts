@@ -34,13 +34,25 @@ export function cacheProfile(meId: string, user: User | null | undefined): void 
   saveProfiles(meId, profiles);
 }
 
+/** Fields only a whole profile carries: a list record without them keeps the cached ones. */
+const PROFILE_ONLY_FIELDS = ['pets'] as const;
+
+/** Writes list records (friends, members) over the cached profiles without losing profile-only fields. */
 export function mergeCachedProfiles(meId: string, users: readonly (User | null | undefined)[]): void {
   if (!meId || !users?.length) return;
   const profiles = loadProfiles(meId);
   let changed = false;
   for (const user of users) {
     if (!user?.id) continue;
-    profiles[user.id] = user;
+    const cached = profiles[user.id];
+    const merged: User = { ...user };
+    if (isPlainObject(cached)) {
+      for (const field of PROFILE_ONLY_FIELDS) {
+        if (merged[field] === undefined && cached[field] !== undefined)
+          Object.assign(merged, { [field]: cached[field] });
+      }
+    }
+    profiles[user.id] = merged;
     changed = true;
   }
   if (changed) saveProfiles(meId, profiles);
