@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoAccount, supportEmail, tileHostPattern } from './settings';
+import { callIceServers, demoAccount, supportEmail, tileHostPattern } from './settings';
 
 describe('deployment settings', () => {
   it.each([
@@ -26,5 +26,13 @@ describe('deployment settings', () => {
     [{ VITE_FERNWICK_TILE_HOSTS: '' }, '/tiles/{n}'],
   ])('tile hosts from %j', (env, expected) => {
     expect(tileHostPattern(env)).toBe(expected);
+  });
+
+  it.each([
+    [{}, []],
+    [{ VITE_FERNWICK_STUN_HOST: ' ' }, []],
+    [{ VITE_FERNWICK_STUN_HOST: 'stun.example.net' }, [{ urls: 'stun:stun.example.net:19302' }]],
+  ])('call servers from %j', (env, expected) => {
+    expect(callIceServers(env)).toEqual(expected);
   });
 });

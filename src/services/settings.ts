@@ -51,3 +51,15 @@ export const DEFAULT_MAP_LINK_HOST = 'uri.amap.com';
 export function mapLinkHost(env: Env = buildEnv()): string {
   return setting(env, 'VITE_FERNWICK_MAP_LINK_HOST', DEFAULT_MAP_LINK_HOST) || DEFAULT_MAP_LINK_HOST;
 }
+
+/** The port every STUN service of the deployment listens on. */
+export const STUN_PORT = 19302;
+
+/**
+ * The STUN server of calls, a public service's host. Unset or empty: none, so that two phones connect
+ * only where they reach each other directly (as the browser tests on one machine do).
+ */
+export function callIceServers(env: Env = buildEnv()): RTCIceServer[] {
+  const host = setting(env, 'VITE_FERNWICK_STUN_HOST', '');
+  return host ? [{ urls: `stun:${host}:${STUN_PORT}` }] : [];
+}

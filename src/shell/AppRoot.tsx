@@ -3,6 +3,7 @@
 
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
+import { RootCalls } from '../messaging/calls/RootCalls';
 import { accountValueToApply } from '../services/accountPrefs';
 import {
   API_CODE_EVENT,
@@ -99,8 +100,9 @@ export function AppRoot() {
   const [booting, setBooting] = useState(true);
   const [me, setMe] = useState<User | null>(null);
   // Background polls while signed in, and the version check signed in or not. The pending and the
-  // accepted incoming call are held here too; their overlay and call screen are not drawn yet.
-  const { badges, refreshBadges } = useRootPollers({ me });
+  // accepted incoming call are held here too, and drawn over every screen.
+  const pollers = useRootPollers({ me });
+  const { badges, refreshBadges } = pollers;
   const { newVersion } = useVersionCheck(me?.id ?? '');
   const [stack, setStack] = useState<Stack>(() => [tabsEntry(initialTabFromHash())]);
   const [toastState, setToastState] = useState<Toast | null>(null);
@@ -319,6 +321,14 @@ export function AppRoot() {
                 onTab={nav.switchTab}
               />
             )}
+            <RootCalls
+              incoming={pollers.incomingCall}
+              accepted={pollers.acceptedCall}
+              onAccept={pollers.acceptCall}
+              onDecline={pollers.declineCall}
+              onClose={pollers.closeAcceptedCall}
+              onEnd={pollers.endAcceptedCall}
+            />
             {sessionNotice}
             <ToastView toast={toastState} />
           </div>

@@ -140,16 +140,19 @@ export async function fetchBadges(): Promise<Badges | null> {
 
 /**
  * The pending incoming call after one poll of the active call. While a call is being answered nothing
- * changes but a missing call clearing the pending one.
+ * changes but a missing call clearing the pending one. A call the user declined never comes back,
+ * even while the server, whose decline request failed, still lists it as ringing.
  */
 export function nextIncomingCall<T extends PolledCall>(
   current: T | null,
   polled: T | null | undefined,
   meId: string,
   answering: boolean,
+  declined: ReadonlySet<string> = new Set(),
 ): T | null {
   if (!polled) return null;
   if (answering) return current;
+  if (declined.has(polled.id)) return null;
   if (polled.status === 'ringing' && polled.from?.id !== meId) return polled;
   if (polled.status === 'ended' || polled.status === 'declined') return null;
   return current;

@@ -198,6 +198,33 @@ describe('root pollers', () => {
     expect(calls.some((c) => c.method === 'POST' && c.url === '/api/calls/k%202/decline')).toBe(true);
   });
 
+  it('a call declined here does not ring again when the decline request failed', async () => {
+    const ringing = { id: 'k3', chatId: 'c', status: 'ringing', from: { id: 'x' } };
+    routes['/api/calls/active'] = () => ({ call: ringing });
+    routes['/api/calls/k3/decline'] = () => json({ error: '出了点小问题，请稍后再试' }, 500);
+    const { result } = renderHook(() => useRootPollers({ me }));
+    await flush();
+    act(() => result.current.declineCall());
+    await flush(6000);
+    expect(result.current.incomingCall).toBeNull();
+    routes['/api/calls/active'] = () => ({ call: { ...ringing, id: 'k4' } });
+    await flush(2000);
+    expect(result.current.incomingCall?.id).toBe('k4');
+  });
+
+  it('a callee who hangs up before the call was answered posts the end but no call record', async () => {
+    routes['/api/calls/active'] = () => ({
+      call: { id: 'k5', chatId: 'c5', media: 'audio', status: 'ringing', from: { id: 'x' }, peer: me },
+    });
+    const { result } = renderHook(() => useRootPollers({ me }));
+    await flush();
+    act(() => result.current.acceptCall());
+    act(() => result.current.endAcceptedCall(0, 'cancelled'));
+    await flush();
+    const posts = calls.filter((c) => c.method === 'POST').map((c) => c.url);
+    expect(posts).toEqual(['/api/calls/k5/end']);
+  });
+
   it('stops every poll when signed out', async () => {
     const { rerender } = renderHook(({ user }) => useRootPollers({ me: user }), {
       initialProps: { user: me as User | null },

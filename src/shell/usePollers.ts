@@ -9,6 +9,7 @@ import { pushNotifyPrefsToNative } from '../services/notifyPrefs';
 import { seg } from '../services/paths';
 import { mergeCachedProfiles } from '../services/profileCache';
 import { requestKeyHeaders } from '../services/requestKey';
+import type { CallOutcome } from '../services/resources/calls';
 import type { User } from '../services/userRecords';
 import { autoReloadIfOutdated, checkForUpdate } from '../services/versionCheck';
 import type { Badges } from '../ui/BaseContext';
@@ -40,7 +41,7 @@ export interface RootPollers {
   /** The call screen closed without an end report. */
   closeAcceptedCall(): void;
   /** The call screen reported its end with the talk time in seconds. */
-  endAcceptedCall(seconds: number): void;
+  endAcceptedCall(seconds: number, outcome?: CallOutcome): void;
 }
 
 /**
@@ -63,6 +64,8 @@ export function useRootPollers({ me }: { me: User | null }): RootPollers {
   const session = useRef(0);
   const signedIn = useRef(false);
   const lastSeenAt = useRef(new Map<string, number>());
+  // Calls declined here: kept out of the pending call even when the server did not hear of the decline.
+  const declinedCalls = useRef(new Set<string>());
 
   useEffect(() => {
     session.current++;
@@ -140,7 +143,9 @@ export function useRootPollers({ me }: { me: User | null }): RootPollers {
       return apiRequest<{ call?: PolledCall | null }>('/api/calls/active').then(
         (reply) => {
           if (!alive || !isLatest()) return;
-          setIncomingCall((current) => nextIncomingCall(current, reply?.call, me.id, answering));
+          setIncomingCall((current) =>
+            nextIncomingCall(current, reply?.call, me.id, answering, declinedCalls.current),
+          );
         },
         () => {},
       );
@@ -187,6 +192,7 @@ export function useRootPollers({ me }: { me: User | null }): RootPollers {
   const declineCall = useCallback(() => {
     const call = incomingRef.current;
     setIncomingCall(null);
+    if (call) declinedCalls.current.add(call.id);
     if (call) apiRequest(`/api/calls/${seg(call.id)}/decline`, { method: 'POST' }).catch(() => {});
   }, []);
 
@@ -195,13 +201,15 @@ export function useRootPollers({ me }: { me: User | null }): RootPollers {
   const acceptedRef = useRef(acceptedCall);
   acceptedRef.current = acceptedCall;
   const endAcceptedCall = useCallback(
-    (seconds: number) => {
+    (seconds: number, outcome: CallOutcome = 'answered') => {
       const call = acceptedRef.current;
       setAcceptedCall(null);
       if (!call) return;
       void (async () => {
         try {
           await apiRequest(`/api/calls/${seg(call.id)}/end`, { method: 'POST' });
+          // Only a call that was answered leaves the callee's record: the caller records the others.
+          if (outcome !== 'answered') return;
           await apiRequest(`/api/chats/${seg(call.chatId)}/messages`, {
             method: 'POST',
             body: { kind: 'call', callSeconds: Math.max(0, Math.round(seconds) || 0), callMedia: call.media },
