@@ -7,6 +7,13 @@ export interface GeoPoint {
   lng: number;
 }
 
+/** A record with finite numbers `lat` and `lng`. */
+export function isGeoPoint(value: unknown): value is GeoPoint {
+  if (typeof value !== 'object' || value === null) return false;
+  const { lat, lng } = value as Record<string, unknown>;
+  return typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng);
+}
+
 /** [longitude, latitude], the order the map view takes and gives. */
 export type LngLat = [number, number];
 

@@ -1,0 +1,82 @@
+// What the nearby map keeps between its visits: the per-user record on the device (so an app start
+// shows the last owners at once) and the page's in-memory state (so coming back from a profile or a
+// chat finds the map as it was left). Both hold other people's positions, so both go on sign-out.
+
+import { type GeoPoint, isGeoPoint } from './geoMath';
+import { keysWithPrefix, readJson, removeKey, writeJson } from './storage';
+import type { User } from './userRecords';
+
+export const NEARBY_CACHE_PREFIX = 'fernwick.nearby.v1.';
+
+export interface NearbyCacheRecord {
+  users: User[];
+  origin: GeoPoint;
+  type: string;
+  breed: string;
+  /** The user-kind filter of the load; written for the record's sake, never read back. */
+  biz?: string;
+  savedAt?: number;
+}
+
+function isRecord(value: unknown): value is NearbyCacheRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const { users, origin } = value as Record<string, unknown>;
+  return Array.isArray(users) && isGeoPoint(origin);
+}
+
+export function loadNearbyCache(userId: string): NearbyCacheRecord | null {
+  if (!userId) return null;
+  const value = readJson(NEARBY_CACHE_PREFIX + userId);
+  if (!isRecord(value)) return null;
+  const { users, origin, type, breed } = value;
+  return {
+    users,
+    origin,
+    type: typeof type === 'string' ? type : 'all',
+    breed: typeof breed === 'string' ? breed : '',
+  };
+}
+
+export function saveNearbyCache(userId: string, record: Omit<NearbyCacheRecord, 'savedAt'>): void {
+  if (!userId) return;
+  writeJson(NEARBY_CACHE_PREFIX + userId, { ...record, savedAt: Date.now() });
+}
+
+/** The page's memory of the nearby map, for one user. */
+export interface NearbySession {
+  userId: string;
+  users: User[];
+  origin: GeoPoint;
+  type: string;
+  breed: string;
+  selectedId: string | null;
+  expanded: boolean;
+  radius: number | null;
+  viewport: { north: number; south: number; east: number; west: number } | null;
+  center: [number, number] | null;
+  zoom: number | null;
+  listScroll: number;
+  stripScroll: number;
+}
+
+let session: NearbySession | null = null;
+
+/** The in-memory state when it belongs to this user. */
+export function nearbySessionOf(userId: string): NearbySession | null {
+  return session && userId && session.userId === userId ? session : null;
+}
+
+export function setNearbySession(next: NearbySession): void {
+  session = next;
+}
+
+/** Changes the in-memory state of this user in place (camera and scroll positions). */
+export function patchNearbySession(userId: string, patch: Partial<NearbySession>): void {
+  if (session && session.userId === userId) session = { ...session, ...patch };
+}
+
+/** Forgets every owner's position this device kept for the map: on sign-out. */
+export function forgetNearby(): void {
+  session = null;
+  for (const key of keysWithPrefix(NEARBY_CACHE_PREFIX)) removeKey(key);
+}
