@@ -145,7 +145,7 @@ function drawWater(frame: Frame): string {
   const span = TILE / frame.scale;
   // Rivers wind from west to east, one in every band of 2^-12 world units.
   const band = 2 ** -12;
-  const width = Math.max(3, 2 ** -17.5 * frame.scale);
+  const width = Math.max(3, 2 ** -19 * frame.scale);
   for (let k = Math.floor(frame.top / band) - 1; k <= Math.floor((frame.top + span) / band) + 1; k++) {
     if (unit(`river ${k}`) < 0.35) continue;
     const phase = unit(`river phase ${k}`) * Math.PI * 2;

@@ -75,6 +75,19 @@ export function patchNearbySession(userId: string, patch: Partial<NearbySession>
   if (session && session.userId === userId) session = { ...session, ...patch };
 }
 
+const AUTO_LOCATE_GAP_MS = 30_000;
+let lastAutoLocateAt = 0;
+
+/**
+ * Whether a visit of the map may post the own position on its own: once per 30 s of this page, so
+ * going to a profile and back does not post again. Taking the turn records the time.
+ */
+export function takeAutoLocateTurn(now: number): boolean {
+  if (lastAutoLocateAt !== 0 && now - lastAutoLocateAt < AUTO_LOCATE_GAP_MS) return false;
+  lastAutoLocateAt = now;
+  return true;
+}
+
 /** Forgets every owner's position this device kept for the map: on sign-out. */
 export function forgetNearby(): void {
   session = null;

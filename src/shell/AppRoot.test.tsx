@@ -43,6 +43,9 @@ function RouteProbe({ entry }: { entry: { name: string; tab?: string } }) {
       <button type="button" onClick={() => nav.back()}>
         back
       </button>
+      <button type="button" onClick={() => base.logout()}>
+        logout
+      </button>
     </div>
   );
 }
@@ -161,6 +164,41 @@ describe('AppRoot', () => {
     );
     expect(await screen.findByText('probe-sign-in')).toBeInTheDocument();
     expect(localStorage.getItem('fernwick.me.v1')).toBeNull();
+  });
+
+  it.each([
+    ['the user signs out', 'logout'],
+    ['the server ends the session', '401'],
+  ])('forgets the nearby owners kept on the device when %s', async (_case, how) => {
+    localStorage.setItem('fernwick.token', 't');
+    localStorage.setItem(
+      'fernwick.nearby.v1.u1',
+      JSON.stringify({ users: [{ id: 'u2' }], origin: { lat: 1, lng: 2 } }),
+    );
+    localStorage.setItem(
+      'fernwick.nearby.v1.u9',
+      JSON.stringify({ users: [{ id: 'u3' }], origin: { lat: 1, lng: 2 } }),
+    );
+    let signedIn = true;
+    replyWith((url) =>
+      !signedIn
+        ? { status: 401, body: { error: '登录已失效' } }
+        : url.includes('/api/me')
+          ? { status: 200, body: { user: { id: 'u1', nickname: '甲', petCount: 1 } } }
+          : { status: 200, body: {} },
+    );
+    renderRoot();
+    expect(await screen.findByText('route=tabs:chats')).toBeInTheDocument();
+    if (how === 'logout') {
+      act(() => screen.getByText('logout').click());
+    } else {
+      signedIn = false;
+      act(() => {
+        window.dispatchEvent(new Event('fernwick:unauthorized'));
+      });
+    }
+    expect(await screen.findByText('probe-sign-in')).toBeInTheDocument();
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('fernwick.nearby.'))).toEqual([]);
   });
 
   it('a failed restore falls back to the cached user of the stored token only', async () => {

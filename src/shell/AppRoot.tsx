@@ -15,6 +15,7 @@ import {
   UNAUTHORIZED_EVENT,
 } from '../services/api';
 import { callBridge, installWindowCallback } from '../services/bridge';
+import { forgetNearby } from '../services/nearbyStore';
 import { isRingtoneId, saveRingtoneChoice } from '../services/ringtoneChoice';
 import type { User } from '../services/userRecords';
 import { BaseContext, type BaseContextValue, type Toast, type ToastKind } from '../ui/BaseContext';
@@ -160,6 +161,8 @@ export function AppRoot() {
   }, [me, booting, setLanguage]);
 
   const signOutState = useCallback(() => {
+    // Other owners' positions stay on the device only while someone is signed in.
+    forgetNearby();
     setMe(null);
     setStack([tabsEntry('chats')]);
   }, []);

@@ -33,8 +33,12 @@ function createMap(options: MapViewOptions): MapView {
     bearingSnap: 0,
     dragRotate: false,
     pitchWithRotate: false,
-    attributionControl: options.attributionControl === 'compact' ? { compact: true } : false,
+    attributionControl: false,
   });
+  // Bottom left, where the screens keep their own buttons out of the way.
+  if (options.attributionControl === 'compact') {
+    map.addControl(new maplibregl.AttributionControl({ compact: true }), 'bottom-left');
+  }
   map.touchZoomRotate.disableRotation();
   map.keyboard.disableRotation();
 
