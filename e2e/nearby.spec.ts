@@ -1,0 +1,105 @@
+import type { Browser, Page } from '@playwright/test';
+import sharp from 'sharp';
+import { accountById, demoAccount } from './support/accounts';
+import { apiSignIn, expect, presetToken, test } from './support/test';
+
+// The map draws with WebGL; headless Chromium has it only through its software renderer.
+test.use({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [...(launchOptions.args ?? []), '--enable-unsafe-swiftshader', '--use-angle=swiftshader'],
+      });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test.describe.configure({ mode: 'serial' });
+
+const demo = demoAccount();
+// People's Square, where the seed puts the demo account and its neighbours.
+const here = { latitude: 31.2304, longitude: 121.4737 };
+
+async function openNearby(browser: Browser, baseURL: string) {
+  const session = await apiSignIn(baseURL, demo.phone, demo.password);
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    geolocation: here,
+    permissions: ['geolocation'],
+  });
+  await presetToken(context, session.token);
+  const page = await context.newPage();
+  const tiles: number[] = [];
+  page.on('response', (response) => {
+    if (response.url().includes('/appmaptile')) tiles.push(response.status());
+  });
+  await page.goto('/#nearby');
+  return { context, page, tiles };
+}
+
+/** The share of the map's pixels in the ground colour of the local tiles (the page behind is grey). */
+async function tileGroundShare(page: Page): Promise<number> {
+  const shot = await page.locator('.nearby__map canvas').screenshot();
+  const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+  let ground = 0;
+  for (let i = 0; i < data.length; i += info.channels) {
+    if (Math.abs(data[i] - 243) < 4 && Math.abs(data[i + 1] - 240) < 4 && Math.abs(data[i + 2] - 234) < 4)
+      ground++;
+  }
+  return ground / (info.width * info.height);
+}
+
+const pin = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+test('the map draws local tiles, the own arrow and the neighbours; a filter narrows them and a pin leads to a chat', async ({
+  browser,
+  baseURL,
+}) => {
+  const { context, page, tiles } = await openNearby(browser, baseURL as string);
+  await expect(page.locator('.real-my-heading')).toBeVisible();
+  for (const label of ['阿橘，猫类', '柴柴妈，犬类', '布偶猫小姐，猫类', '萌宠动物医院，其他类']) {
+    await expect(pin(page, label)).toBeVisible();
+  }
+  await expect.poll(() => tiles.filter((s) => s === 200).length).toBeGreaterThan(3);
+  await expect.poll(() => tileGroundShare(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await expect(page.locator('.nearby-header__status')).toHaveText('4 位宠友 · 3.0km内');
+
+  await page.getByRole('button', { name: /全部类型/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: /猫类/ }).click();
+  await expect(pin(page, '柴柴妈，犬类')).toHaveCount(0);
+  await expect(pin(page, '萌宠动物医院，其他类')).toHaveCount(0);
+  await expect(pin(page, '阿橘，猫类')).toBeVisible();
+  await expect(pin(page, '布偶猫小姐，猫类')).toBeVisible();
+
+  await pin(page, '阿橘，猫类').click();
+  const card = page.locator('.nearby-card');
+  await expect(card.getByRole('heading', { name: accountById('u2').nickname })).toBeVisible();
+  await card.getByRole('button', { name: '发消息' }).click();
+  await expect(page.locator('.chat-room')).toBeVisible();
+  await context.close();
+});
+
+test('with the tile source gone, a reload still draws the map from the tile cache', async ({
+  browser,
+  baseURL,
+}) => {
+  const { context, page } = await openNearby(browser, baseURL as string);
+  await expect.poll(() => tileGroundShare(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  // Give the prefetch of the load event time to finish.
+  await page.waitForTimeout(1500);
+
+  let refused = 0;
+  await context.route('**/appmaptile**', (route) => {
+    refused++;
+    return route.abort('connectionrefused');
+  });
+  await page.reload();
+  await expect(page.locator('.real-my-heading')).toBeVisible();
+  await expect.poll(() => tileGroundShare(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  // Every tile of the same view came out of the cache.
+  expect(refused).toBe(0);
+  await context.close();
+});
