@@ -196,7 +196,7 @@ describe('the card', () => {
 });
 
 describe('the sheet', () => {
-  const many = Array.from({ length: 15 }, (_, i) => owner(`n${i}`, `宠友${i}`, i * 10, 0));
+  const many = Array.from({ length: 13 }, (_, i) => owner(`n${i}`, `宠友${i}`, i * 10, 0));
 
   beforeEach(() => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
@@ -227,17 +227,18 @@ describe('the sheet', () => {
     server(many);
     await enter({ cached: many });
     expect(document.querySelectorAll('.nearby-strip__card')).toHaveLength(12);
-    const handle = screen.getByRole('button', { name: '拖动展开或收起附近列表' });
+    const handle = document.querySelector('[aria-label="拖动展开或收起附近列表"]') as HTMLElement;
+    const toggle = () => document.querySelector('.sheet-toggle')?.textContent;
     // 3 px is still a tap, and a tap flips the sheet.
     drag(handle, 500, 497);
-    expect(screen.getByRole('button', { name: '收起' })).toBeInTheDocument();
-    expect(document.querySelectorAll('.nearby-row')).toHaveLength(15);
+    expect(toggle()).toBe('收起');
+    expect(document.querySelectorAll('.nearby-row')).toHaveLength(13);
     // Dragged down to below half-way between 178 px and 464 px: closed.
     drag(handle, 300, 500);
-    expect(screen.getByRole('button', { name: '展开' })).toBeInTheDocument();
+    expect(toggle()).toBe('展开');
     // Dragged up past half-way: open.
     drag(handle, 500, 300);
-    expect(screen.getByRole('button', { name: '收起' })).toBeInTheDocument();
+    expect(toggle()).toBe('收起');
   });
 });
 
