@@ -11,6 +11,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { PasswordAttempts } from './attempts.ts';
 import { registerAuthRoutes } from './authRoutes.ts';
 import { type Context, makeAuth, type ServerSettings } from './context.ts';
 import { HttpError, TEXT_SERVER_ERROR } from './errors.ts';
@@ -90,6 +91,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const ctx: Context = {
     store,
     files,
+    attempts: new PasswordAttempts(now),
     settings,
     now,
     auth: makeAuth(store, now),

@@ -1,6 +1,6 @@
 // Sign-in, registration, SMS codes, password reset, account restore and the session heartbeat.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from './context.ts';
 import { badInput, bodyOf, HttpError, reqString } from './errors.ts';
 import type { BusinessRecord, SessionRecord, SmsRecord, UserRecord } from './model.ts';
@@ -110,16 +110,24 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
 
   /** The account that the phone number and the login password of a sign-in body name. */
-  const accountOfCredentials = (raw: unknown) => {
-    const body = bodyOf(raw);
+  const accountOfCredentials = async (request: FastifyRequest) => {
+    const body = bodyOf(request.body);
     const phone = phoneOf(body);
     const password = passwordOf(body, 'password', '登录密码');
     const user = liveUserByPhone(store, phone, ctx.now());
-    if (!user) throw new HttpError(404, '账号不存在', 'NO_ACCOUNT');
-    if (!verifyPassword(password, user.passwordHash)) {
+    if (!user) {
+      ctx.attempts.unknownAccount(request);
+      throw new HttpError(404, '账号不存在', 'NO_ACCOUNT');
+    }
+    const right = await ctx.attempts.attempt(request, phone, () =>
+      verifyPassword(password, user.passwordHash),
+    );
+    // The record as it is now: it may have changed while the password was being checked.
+    const current = liveUserByPhone(store, phone, ctx.now());
+    if (!right || current?.id !== user.id || current.passwordHash !== user.passwordHash) {
       throw new HttpError(400, '手机号或密码不正确', 'WRONG_PASSWORD');
     }
-    return user;
+    return current;
   };
 
   app.post('/api/auth/sms/send', async (request, reply) => {
@@ -150,7 +158,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/api/auth/login', async (request) => {
-    const user = accountOfCredentials(request.body);
+    const user = await accountOfCredentials(request);
     if (user.deletingUntil) {
       throw new HttpError(403, '该账号正在注销中', 'ACCOUNT_DELETING', {
         deletionDeadline: user.deletingUntil,
@@ -160,7 +168,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/api/auth/restore', async (request) => {
-    const user = accountOfCredentials(request.body);
+    const user = await accountOfCredentials(request);
     const { deletingUntil: _gone, ...restored } = user;
     return authResult(ctx, restored);
   });
@@ -189,8 +197,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
         validUntil: 0,
       };
     }
-    if (liveUserByPhone(store, phone, ctx.now()))
-      throw new HttpError(409, '这个手机号已经注册啦', 'PHONE_TAKEN');
+    const phoneTaken = () => {
+      if (liveUserByPhone(store, phone, ctx.now()))
+        throw new HttpError(409, '这个手机号已经注册啦', 'PHONE_TAKEN');
+    };
+    phoneTaken();
+    const passwordHash = await hashPassword(password);
+    // Checked again after the wait: a registration of the same number may have finished meanwhile.
+    phoneTaken();
     consumeCode(ctx, phone, body.code);
     const now = ctx.now();
     const id = randomId('u');
@@ -198,7 +212,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
       id,
       nickname,
       phone,
-      passwordHash: hashPassword(password),
+      passwordHash,
       friendCode: uniqueFriendCode(store),
       avatarSeed: `${id}-pet`,
       avatarImage: '',
@@ -222,10 +236,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const body = bodyOf(request.body);
     const phone = phoneOf(body);
     const password = newPasswordOf(body, 'newPassword', '新密码');
-    const user = liveUserByPhone(store, phone, ctx.now());
-    if (!user) throw new HttpError(404, '账号不存在', 'NO_ACCOUNT');
+    const account = () => {
+      const user = liveUserByPhone(store, phone, ctx.now());
+      if (!user) throw new HttpError(404, '账号不存在', 'NO_ACCOUNT');
+      return user;
+    };
+    account();
+    const passwordHash = await hashPassword(password);
+    // The record as it is after the wait, so no change made meanwhile is written over.
+    const user = account();
     consumeCode(ctx, phone, body.code);
-    store.put('user', { ...user, passwordHash: hashPassword(password) });
+    store.put('user', { ...user, passwordHash });
     return { ok: true };
   });
 

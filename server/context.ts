@@ -1,6 +1,7 @@
 // What every route module receives: the store, the settings and the signed-in caller of a request.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { PasswordAttempts } from './attempts.ts';
 import { HttpError } from './errors.ts';
 import type { FileStore } from './files.ts';
 import type { SessionRecord, UserRecord } from './model.ts';
@@ -18,6 +19,8 @@ export interface Context {
   store: Store;
   /** The uploaded files on disk. */
   files: FileStore;
+  /** The limits on wrong passwords; every password check of a route goes through them. */
+  attempts: PasswordAttempts;
   settings: ServerSettings;
   now: () => number;
   /** The signed-in caller; 401 otherwise. */

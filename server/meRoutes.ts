@@ -165,10 +165,16 @@ export function registerMeRoutes(app: FastifyInstance, ctx: Context): void {
     if (typeof newPassword !== 'string' || newPassword.length > 64) throw badInput('请输入新密码');
     const rule = passwordRuleError(newPassword);
     if (rule) throw badInput(rule);
-    if (!verifyPassword(oldPassword, me.passwordHash)) {
+    const right = await ctx.attempts.attempt(request, me.phone, () =>
+      verifyPassword(oldPassword, me.passwordHash),
+    );
+    if (!right) throw new HttpError(400, '当前密码不正确', 'WRONG_PASSWORD');
+    const passwordHash = await hashPassword(newPassword);
+    // The record as it is after the waits, so no change made meanwhile is written over.
+    const current = ctx.auth(request);
+    if (current.passwordHash !== me.passwordHash)
       throw new HttpError(400, '当前密码不正确', 'WRONG_PASSWORD');
-    }
-    store.put('user', { ...me, passwordHash: hashPassword(newPassword) });
+    store.put('user', { ...current, passwordHash });
     return { ok: true };
   });
 
@@ -177,12 +183,16 @@ export function registerMeRoutes(app: FastifyInstance, ctx: Context): void {
     const body = bodyOf(request.body);
     const password = body.password;
     if (typeof password !== 'string' || !password) throw badInput('请输入登录密码');
-    if (!verifyPassword(password, me.passwordHash)) throw new HttpError(400, '密码不正确', 'WRONG_PASSWORD');
-    consumeCode(ctx, me.phone, body.code);
+    const right = await ctx.attempts.attempt(request, me.phone, () =>
+      verifyPassword(password, me.passwordHash),
+    );
+    if (!right) throw new HttpError(400, '密码不正确', 'WRONG_PASSWORD');
+    const current = ctx.auth(request);
+    consumeCode(ctx, current.phone, body.code);
     const deletionDeadline = ctx.now() + DELETION_GRACE_MS;
     store.transaction(() => {
-      store.put('user', { ...me, deletingUntil: deletionDeadline });
-      endSessions(store, me.id);
+      store.put('user', { ...current, deletingUntil: deletionDeadline });
+      endSessions(store, current.id);
     });
     return { ok: true, deletionDeadline };
   });

@@ -7,7 +7,7 @@ import { placeNamed, regionOf } from './geo.ts';
 import type { ListingRecord } from './marketRoutes.ts';
 import type { BusinessRecord, FriendRequestRecord, PetRecord, UserRecord } from './model.ts';
 import { makeFriends } from './people.ts';
-import { hashPassword } from './secrets.ts';
+import { hashPasswordSync } from './secrets.ts';
 import { seedFriendCrowd } from './seedFriends.ts';
 import type { Store } from './store.ts';
 
@@ -210,7 +210,7 @@ export function seedStore(store: Store, options: SeedOptions): void {
   const hashOf = (password: string) => {
     let hash = hashes.get(password);
     if (!hash) {
-      hash = hashPassword(password);
+      hash = hashPasswordSync(password);
       hashes.set(password, hash);
     }
     return hash;
