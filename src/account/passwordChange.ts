@@ -1,8 +1,8 @@
 // The rules of the password change that need no screen: what each field keeps of its input and the
 // order in which the form is checked.
 
+import { PASSWORD_MAX, passwordRuleError } from '../services/passwordRule';
 import { clampUtf16 } from '../services/text';
-import { PASSWORD_MAX, passwordRuleError } from '../shell/authRules';
 
 export const passwordChangeHint = '至少 8 位，需同时包含字母和数字';
 

@@ -9,6 +9,7 @@ import { ApiError, apiRequest, errorText, setToken, TEXT_FALLBACK } from '../ser
 import type { AuthResult, SmsCodeReply } from '../services/resources/auth';
 import { demoAccount } from '../services/settings';
 import type { AccountType, User } from '../services/userRecords';
+import { useTimedReveal } from '../ui/hooks/useTimedReveal';
 import { IconEye, IconEyeOff } from '../ui/icons';
 import { AuthHero } from './AuthHero';
 import {
@@ -33,7 +34,6 @@ import { loadLastPhone, rememberPhone } from './cachedUser';
 import { LegalSheet } from './LegalSheet';
 import type { LegalDocId } from './legalTexts';
 import { requestSelfPhone } from './selfPhone';
-import { useTimedReveal } from './useTimedReveal';
 import './auth.css';
 
 export type { AuthResult, SmsCodeReply } from '../services/resources/auth';

@@ -1,19 +1,24 @@
-// The rules of the sign-in screen that need no screen: the password rule, the field filters, the
-// order in which a form is checked, the count-down start values and what a mode switch keeps.
+// The rules of the sign-in screen that need no screen: the field filters, the order in which a form
+// is checked, the count-down start values and what a mode switch keeps. The password rule, shared with
+// the password change, is in services/passwordRule.ts.
 
 import { fillTemplate } from '../i18n/template';
+import { PASSWORD_MAX, passwordRuleError } from '../services/passwordRule';
 import { clampUtf16 } from '../services/text';
+
+export {
+  PASSWORD_MAX,
+  passwordRevealMs,
+  passwordRuleError,
+  passwordRuleHint,
+} from '../services/passwordRule';
 
 export type AuthMode = 'login' | 'register' | 'reset';
 export type BusinessType = 'hospital' | 'store' | 'breeder';
 
-export const passwordRevealMs = 1500;
-export const passwordRuleHint = '至少 8 位，含字母和数字';
-
 export const PHONE_DIGITS = 11;
 export const CODE_DIGITS = 6;
 export const NICKNAME_MAX = 16;
-export const PASSWORD_MAX = 32;
 export const DEFAULT_COOLDOWN_S = 60;
 export const MAX_COOLDOWN_S = 600;
 
@@ -22,14 +27,6 @@ export const businessTypes: readonly { value: BusinessType; label: string }[] = 
   { value: 'store', label: '宠物门店' },
   { value: 'breeder', label: '繁殖商' },
 ];
-
-/** The empty text when the password is acceptable; lengths in UTF-16 units, ASCII letters and digits only. */
-export function passwordRuleError(password: string): string {
-  if (password.length < 8) return '密码至少需要 8 位';
-  if (!/[A-Za-z]/.test(password)) return '密码需要包含字母';
-  if (!/[0-9]/.test(password)) return '密码需要包含数字';
-  return '';
-}
 
 function digitsOnly(value: string, max: number): string {
   return value.replace(/[^0-9]/g, '').slice(0, max);

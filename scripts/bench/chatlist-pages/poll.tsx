@@ -6,8 +6,8 @@ import { I18nContext } from '../../../src/i18n/I18nProvider';
 import { ChatListScreen } from '../../../src/messaging/ChatListScreen';
 import { mergeChatMessages, writeChatMessages } from '../../../src/services/chatHistory';
 import { saveChatListCache } from '../../../src/services/chatListCache';
-import { BaseContext, type BaseContextValue } from '../../../src/shell/BaseContext';
-import { NavContext, type NavContextValue } from '../../../src/shell/NavContext';
+import { BaseContext, type BaseContextValue } from '../../../src/ui/BaseContext';
+import { NavContext, type NavContextValue } from '../../../src/ui/NavContext';
 
 const ME = 'bench-me';
 const CHATS = 200;

@@ -2,7 +2,7 @@
 // its owner.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { passwordRevealMs } from './authRules';
+import { passwordRevealMs } from '../../services/passwordRule';
 
 export interface TimedReveal {
   shown: boolean;
