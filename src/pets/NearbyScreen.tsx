@@ -16,10 +16,10 @@ import {
   setNearbySession,
   takeAutoLocateTurn,
 } from '../services/nearbyStore';
-import { useBase } from '../shell/BaseContext';
-import { useNav } from '../shell/NavContext';
+import { useBase } from '../ui/BaseContext';
 import { IconLocate, IconMinus, IconPlus } from '../ui/icons';
 import type { MapMarker } from '../ui/map/mapView';
+import { useNav } from '../ui/NavContext';
 import { NearbyCard } from './nearby/NearbyCard';
 import { NearbyFilters } from './nearby/NearbyFilters';
 import { NearbySheet } from './nearby/NearbySheet';
