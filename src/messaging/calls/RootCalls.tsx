@@ -4,8 +4,10 @@
 import { lazy, Suspense, useEffect } from 'react';
 import type { Call, CallOutcome } from '../../services/resources/calls';
 import type { User } from '../../services/userRecords';
+import type { CallRole } from './callSession';
 import { IncomingCallOverlay } from './IncomingCallOverlay';
 
+const CALLEE: CallRole = 'callee';
 const loadCallScreen = () => import('./CallScreen');
 const CallScreen = lazy(loadCallScreen);
 
@@ -45,11 +47,10 @@ export function RootCalls({ incoming, accepted, onAccept, onDecline, onClose, on
       ) : null}
       {accepted?.peer ? (
         <Suspense fallback={null}>
-          {/* biome-ignore lint/a11y/useValidAriaRole: `role` is the side of the call, not an ARIA role */}
           <CallScreen
             key={accepted.id}
             call={asCall(accepted)}
-            role="callee"
+            role={CALLEE}
             peer={accepted.peer}
             media={asCall(accepted).media}
             onClose={onClose}

@@ -1,0 +1,99 @@
+// The caller's side of calls, for the conversation screen: placing a call from the plus panel or a
+// call line, the call screen while it runs, and the call-record message it leaves when it ends.
+
+import { type ReactNode, useCallback, useState } from 'react';
+import { errorText } from '../../services/api';
+import { callerCallBody, type Message } from '../../services/chatRecords';
+import { type Call, type CallOutcome, startCall as postCall } from '../../services/resources/calls';
+import { postChatMessage } from '../../services/resources/chats';
+import { warmUpAudio } from '../../services/ringback';
+import type { User } from '../../services/userRecords';
+import { useBase } from '../../ui/BaseContext';
+import { useAction } from '../../ui/hooks/useAction';
+import { useLatest } from '../../ui/hooks/useLatest';
+import { useScreenLife } from '../../ui/hooks/useScreenLife';
+import { CallScreen } from './CallScreen';
+import type { CallRole } from './callSession';
+
+export const TEXT_NO_GROUP_CALLS = '群通话暂未开放';
+const CALLER: CallRole = 'caller';
+
+export interface OutgoingCallOptions {
+  chatId: string;
+  isGroup: boolean;
+  /** The other member of the direct chat; no call is placed while he is not known. */
+  peer: User | null | undefined;
+  /** Closes the composer's plus panel. */
+  closePanels?(): void;
+  /** The call-record message, once the server has stored it. */
+  onRecorded?(message: Message): void;
+}
+
+export interface OutgoingCall {
+  startCall(media: Call['media']): void;
+  /** The call screen while a call runs, else null. */
+  screen: ReactNode;
+}
+
+export function useOutgoingCall(options: OutgoingCallOptions): OutgoingCall {
+  const { toast } = useBase();
+  const life = useScreenLife();
+  const latest = useLatest(options);
+  const [activeCall, setActiveCall] = useState<Call | null>(null);
+  const activeRef = useLatest(activeCall);
+
+  // A second tap while the call is being placed does nothing (the guarded action's busy flag).
+  const place = useAction(async (chatId: string, media: Call['media']) => {
+    const reply = await postCall(chatId, media);
+    if (life.alive() && reply?.call) setActiveCall(reply.call);
+  });
+
+  const startCall = useCallback(
+    (media: Call['media']) => {
+      const { chatId, isGroup, peer, closePanels } = latest.current;
+      if (isGroup) {
+        toast(TEXT_NO_GROUP_CALLS, 'info');
+        return;
+      }
+      if (!peer || activeRef.current) return;
+      closePanels?.();
+      // Still inside the tap: platforms that allow sound only after a gesture let the ringback play.
+      warmUpAudio();
+      void place.run(chatId, media);
+    },
+    [latest, activeRef, toast, place.run],
+  );
+
+  const postCallRecord = useCallback(
+    (seconds: number, media: Call['media'], outcome: CallOutcome) => {
+      const { chatId } = latest.current;
+      const answered = outcome === 'answered';
+      const body = callerCallBody(answered ? seconds : 0, media, answered ? undefined : outcome);
+      postChatMessage(chatId, body).then(
+        (message) => {
+          if (life.alive()) latest.current.onRecorded?.(message);
+        },
+        (error) => {
+          if (life.alive()) toast(errorText(error), 'error');
+        },
+      );
+    },
+    [latest, life, toast],
+  );
+
+  const peer = options.peer;
+  const screen =
+    activeCall && peer ? (
+      <CallScreen
+        key={activeCall.id}
+        call={activeCall}
+        role={CALLER}
+        peer={peer}
+        media={activeCall.media}
+        onClose={() => setActiveCall(null)}
+        onEnd={(seconds, outcome) => postCallRecord(seconds, activeCall.media, outcome)}
+      />
+    ) : null;
+
+  return { startCall, screen };
+}
