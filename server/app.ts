@@ -13,7 +13,7 @@ import Fastify, {
 } from 'fastify';
 import { PasswordAttempts } from './attempts.ts';
 import { registerAuthRoutes } from './authRoutes.ts';
-import { type Context, makeAuth, type ServerSettings } from './context.ts';
+import { type Context, DAY_MS, DEFAULT_SESSION_DAYS, makeAuth, type ServerSettings } from './context.ts';
 import { HttpError, TEXT_SERVER_ERROR } from './errors.ts';
 import { FileStore } from './files.ts';
 import { registerRoutes } from './routes.ts';
@@ -28,6 +28,8 @@ export interface BuildOptions {
   demoPhone?: string;
   demoPassword?: string;
   appVersion?: string;
+  /** How long an unused session lasts (30 days by default); every use renews it. */
+  sessionLifetimeMs?: number;
   logger?: boolean;
   /** Where uploaded files go; beside the store file by default, a temporary folder for `:memory:`. */
   filesDir?: string;
@@ -80,6 +82,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     demoPhone: options.demoPhone ?? DEFAULT_DEMO_PHONE,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     appVersion: options.appVersion ?? '6.36',
+    sessionLifetimeMs: options.sessionLifetimeMs ?? DEFAULT_SESSION_DAYS * DAY_MS,
   };
   const now = options.now ?? Date.now;
   const app = Fastify({
@@ -94,7 +97,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     attempts: new PasswordAttempts(now),
     settings,
     now,
-    auth: makeAuth(store, now),
+    auth: makeAuth(store, now, settings.sessionLifetimeMs),
     log: (line) => {
       if (options.logger) app.log.info(line);
       else console.log(`[fernwick] ${line}`);

@@ -1,7 +1,7 @@
 // Sign-in, registration, SMS codes, password reset, account restore and the session heartbeat.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Context } from './context.ts';
+import { bearerToken, type Context } from './context.ts';
 import { badInput, bodyOf, HttpError, reqString } from './errors.ts';
 import type { BusinessRecord, SessionRecord, SmsRecord, UserRecord } from './model.ts';
 import { liveUserByPhone, userView } from './people.ts';
@@ -62,7 +62,7 @@ export function openSession(store: Store, userId: string, now: number): string {
   const token = newToken();
   store.put<SessionRecord>(
     'session',
-    { id: tokenHash(token), userId, createdAt: now, replaced: false },
+    { id: tokenHash(token), userId, createdAt: now, usedAt: now, replaced: false },
     userId,
   );
   return token;
@@ -70,6 +70,18 @@ export function openSession(store: Store, userId: string, now: number): string {
 
 export function endSessions(store: Store, userId: string): void {
   store.removeChildren('session', userId);
+}
+
+/**
+ * Ends every live session of the account but the one of the calling request, if any: after a new
+ * password nobody stays signed in with the old one. Replaced sessions stay, refused as before, so
+ * their devices still hear that the account was signed in elsewhere.
+ */
+export function endOtherSessions(store: Store, userId: string, request?: FastifyRequest): void {
+  const keep = request ? tokenHash(bearerToken(request)) : '';
+  for (const session of store.children<SessionRecord>('session', userId)) {
+    if (!session.replaced && session.id !== keep) store.remove('session', session.id);
+  }
 }
 
 /** Checks and uses up the code sent to this phone. */
@@ -246,7 +258,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     // The record as it is after the wait, so no change made meanwhile is written over.
     const user = account();
     consumeCode(ctx, phone, body.code);
-    store.put('user', { ...user, passwordHash });
+    store.transaction(() => {
+      store.put('user', { ...user, passwordHash });
+      endOtherSessions(store, user.id);
+    });
     return { ok: true };
   });
 

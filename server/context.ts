@@ -13,6 +13,8 @@ export interface ServerSettings {
   demoPhone: string;
   demoPassword: string;
   appVersion: string;
+  /** How long a session lasts without being used; every use starts it again. */
+  sessionLifetimeMs: number;
 }
 
 export interface Context {
@@ -32,6 +34,8 @@ export const TEXT_SESSION_EXPIRED = '登录已过期，请重新登录';
 export const TEXT_SESSION_REPLACED = '该账号已在其他设备登录';
 
 const SEEN_WRITE_INTERVAL_MS = 30_000;
+export const DEFAULT_SESSION_DAYS = 30;
+export const DAY_MS = 86_400_000;
 
 export function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization;
@@ -57,16 +61,25 @@ export function sessionFirst(ctx: Pick<Context, 'auth'>) {
   };
 }
 
-export function makeAuth(store: Store, now: () => number): Context['auth'] {
+export function makeAuth(store: Store, now: () => number, lifetimeMs: number): Context['auth'] {
   return (request) => {
     const token = bearerToken(request);
     if (!token) throw new HttpError(401, TEXT_SESSION_EXPIRED);
     const session = store.get<SessionRecord>('session', tokenHash(token));
     if (!session) throw new HttpError(401, TEXT_SESSION_EXPIRED);
     if (session.replaced) throw new HttpError(401, TEXT_SESSION_REPLACED, 'SESSION_REPLACED');
+    const at = now();
+    // Sessions of older stores carry no use time; their start counts instead.
+    const usedAt = session.usedAt ?? session.createdAt;
+    if (at - usedAt > lifetimeMs) {
+      store.remove('session', session.id);
+      throw new HttpError(401, TEXT_SESSION_EXPIRED);
+    }
     const user = store.get<UserRecord>('user', session.userId);
     if (!user) throw new HttpError(401, TEXT_SESSION_EXPIRED);
-    const at = now();
+    // Each use renews the session; the write is spared while the last one is recent.
+    if (at - usedAt > SEEN_WRITE_INTERVAL_MS)
+      store.put('session', { ...session, usedAt: at }, session.userId);
     if (at - user.lastSeenAt > SEEN_WRITE_INTERVAL_MS) {
       user.lastSeenAt = at;
       store.put('user', user);

@@ -1,7 +1,7 @@
 // The signed-in user's own records: profile and preferences, pets, password change, account deletion.
 
 import type { FastifyInstance } from 'fastify';
-import { consumeCode, endSessions, passwordRuleError } from './authRoutes.ts';
+import { consumeCode, endOtherSessions, endSessions, passwordRuleError } from './authRoutes.ts';
 import type { Context } from './context.ts';
 import {
   badInput,
@@ -174,7 +174,10 @@ export function registerMeRoutes(app: FastifyInstance, ctx: Context): void {
     const current = ctx.auth(request);
     if (current.passwordHash !== me.passwordHash)
       throw new HttpError(400, '当前密码不正确', 'WRONG_PASSWORD');
-    store.put('user', { ...current, passwordHash });
+    store.transaction(() => {
+      store.put('user', { ...current, passwordHash });
+      endOtherSessions(store, current.id, request);
+    });
     return { ok: true };
   });
 

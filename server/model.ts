@@ -71,6 +71,8 @@ export interface SessionRecord {
   id: string;
   userId: string;
   createdAt: number;
+  /** The last use; a session unused for the lifetime setting has ended. */
+  usedAt?: number;
   replaced: boolean;
 }
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
-import { freshServerEachTest, type TestServer } from './testHelpers.ts';
+import { freshServerEachTest, startTestServer, type TestServer } from './testHelpers.ts';
 
 let server: TestServer;
 freshServerEachTest((fresh) => {
@@ -93,5 +93,69 @@ describe('the stored session', () => {
     await second.close();
     rmSync(dir, { recursive: true, force: true });
     expect(me.statusCode).toBe(200);
+  });
+});
+
+describe('session lifetime', () => {
+  const DAY = 86_400_000;
+  const me = (token: string) => server.call('GET', '/api/me', undefined, token);
+
+  it('a session unused for its lifetime ends, while every use renews it', async () => {
+    const token = await server.signIn('u2');
+    for (let i = 0; i < 3; i++) {
+      server.clock.now += 29 * DAY;
+      expect((await me(token)).status).toBe(200);
+    }
+    server.clock.now += 30 * DAY + 1;
+    const ended = await me(token);
+    expect(ended.status).toBe(401);
+    expect(ended.body).toEqual({ error: '登录已过期，请重新登录' });
+  });
+
+  it('the lifetime is a setting', async () => {
+    const short = await startTestServer({ sessionLifetimeMs: 60 * 60_000 });
+    try {
+      const token = await short.signIn('u2');
+      short.clock.now += 61 * 60_000;
+      expect((await short.call('GET', '/api/session', undefined, token)).status).toBe(401);
+    } finally {
+      await short.app.close();
+    }
+  });
+});
+
+describe('a new password', () => {
+  const U2 = { phone: '13800000002', password: 'fernwick123' };
+  const signInWith = (password: string) =>
+    server.call('POST', '/api/auth/login', { phone: U2.phone, password });
+
+  it('a reset ends the session that was open on another device', async () => {
+    const elsewhere = await server.signIn('u2');
+    const code = (await server.call('POST', '/api/auth/sms/send', { phone: U2.phone })).body.devCode;
+    const reset = await server.call('POST', '/api/auth/password/reset', {
+      phone: U2.phone,
+      code,
+      newPassword: 'brandnew99',
+    });
+    expect(reset.status).toBe(200);
+    const after = await server.call('GET', '/api/me', undefined, elsewhere);
+    expect(after.status).toBe(401);
+    expect((await signInWith(U2.password)).status).toBe(400);
+    expect((await signInWith('brandnew99')).status).toBe(200);
+  });
+
+  it('a change keeps the session it was made in, and an older device still hears it was replaced', async () => {
+    const older = await server.signIn('u2');
+    const current = await server.signIn('u2');
+    const changed = await server.call(
+      'POST',
+      '/api/auth/password',
+      { oldPassword: U2.password, newPassword: 'brandnew99' },
+      current,
+    );
+    expect(changed.status).toBe(200);
+    expect((await server.call('GET', '/api/me', undefined, current)).status).toBe(200);
+    expect((await server.call('GET', '/api/me', undefined, older)).body.code).toBe('SESSION_REPLACED');
+    expect((await signInWith('brandnew99')).status).toBe(200);
   });
 });
