@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
 import { fillTemplate } from '../i18n/template';
-import { apiRequest, errorText } from '../services/api';
+import { errorText } from '../services/api';
 import { createHeadingFilter, watchHeading } from '../services/compass';
 import { applyFriendRequestResult, openDirectChat, sendFriendRequest } from '../services/friendRequests';
 import { shiftToGcj02 } from '../services/geoMath';
@@ -16,7 +16,10 @@ import {
   setNearbySession,
   takeAutoLocateTurn,
 } from '../services/nearbyStore';
+import { postNearbyLocation } from '../services/resources/geo';
 import { useBase } from '../ui/BaseContext';
+import { useAction } from '../ui/hooks/useAction';
+import { useScreenLife } from '../ui/hooks/useScreenLife';
 import { IconLocate, IconMinus, IconPlus } from '../ui/icons';
 import type { MapMarker } from '../ui/map/mapView';
 import { useNav } from '../ui/NavContext';
@@ -60,15 +63,7 @@ export function NearbyScreen(_props: Record<string, unknown>) {
   const [expanded, setExpanded] = useState(memory?.expanded ?? false);
   const [locating, setLocating] = useState(false);
   const [mapFailed, setMapFailed] = useState(false);
-  const [busy, setBusy] = useState(false);
-
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const life = useScreenLife();
 
   const mapArea = useRef<HTMLDivElement>(null);
   const view = useNearbyMap({
@@ -182,15 +177,15 @@ export function NearbyScreen(_props: Record<string, unknown>) {
       try {
         const position = await getPosition();
         const { latitude: lat, longitude: lng } = position.coords;
-        await apiRequest('/api/me/nearby-location', { method: 'POST', body: { lat, lng } });
+        await postNearbyLocation(lat, lng);
         try {
           await refreshMe();
         } catch {
           // The position is saved; the own record catches up with the next refresh.
         }
-        if (!shown.current) return;
+        if (!life.alive()) return;
         await loadNearby({ silent: true });
-        if (!shown.current) return;
+        if (!life.alive()) return;
         const map = viewRef.current;
         map?.easeTo({
           center: shiftToGcj02(lat, lng),
@@ -199,13 +194,13 @@ export function NearbyScreen(_props: Record<string, unknown>) {
         });
         if (!silent) toast('已定位到你的位置', 'success');
       } catch (failure) {
-        if (shown.current) toast(errorText(failure), 'error');
+        if (life.alive()) toast(errorText(failure), 'error');
       } finally {
         locating$.current = false;
-        if (shown.current) setLocating(false);
+        if (life.alive()) setLocating(false);
       }
     },
-    [toast, refreshMe, loadNearby],
+    [toast, refreshMe, loadNearby, life],
   );
   const viewRef = useRef(view);
   viewRef.current = view;
@@ -215,48 +210,25 @@ export function NearbyScreen(_props: Record<string, unknown>) {
     if (takeAutoLocateTurn(Date.now())) void locateAndPost(true);
   }, []);
 
-  // One friend request or chat opening at a time: a second tap while one runs does nothing.
-  const acting = useRef(false);
-  const act = useCallback(
-    async (work: () => Promise<void>) => {
-      if (acting.current) return;
-      acting.current = true;
-      setBusy(true);
-      try {
-        await work();
-      } catch (failure) {
-        if (shown.current) toast(errorText(failure), 'error');
-      } finally {
-        acting.current = false;
-        if (shown.current) setBusy(false);
-      }
-    },
-    [toast],
-  );
-
-  const addFriend = (user: NearbyUser) =>
-    act(async () => {
-      const result = await sendFriendRequest(user.id, 'nearby');
-      if (!shown.current) return;
-      const changed = applyFriendRequestResult(user, result);
-      data.patchUser(user.id, { relation: changed.relation });
-      setSelected((current) =>
-        current?.id === user.id ? { ...current, relation: changed.relation } : current,
-      );
-      toast(
-        result.accepted
-          ? fillTemplate(tr('你和 {nickname} 已经是好友啦'), { nickname: user.nickname })
-          : '好友申请已发送，等待对方通过',
-        'success',
-      );
-      void refreshBadges().catch(() => {});
-    });
-
-  const openChat = (user: NearbyUser) =>
-    act(async () => {
-      const chat = await openDirectChat(user.id);
-      if (shown.current) push({ name: 'chat', chatId: chat.id });
-    });
+  // A second tap on the card while its request runs does nothing.
+  const addFriend = useAction(async (user: NearbyUser) => {
+    const result = await sendFriendRequest(user.id, 'nearby');
+    if (!life.alive()) return;
+    const { relation } = applyFriendRequestResult(user, result);
+    data.patchUser(user.id, { relation });
+    setSelected((current) => (current?.id === user.id ? { ...current, relation } : current));
+    toast(
+      result.accepted
+        ? fillTemplate(tr('你和 {nickname} 已经是好友啦'), { nickname: user.nickname })
+        : '好友申请已发送，等待对方通过',
+      'success',
+    );
+    void refreshBadges().catch(() => {});
+  });
+  const openChat = useAction(async (user: NearbyUser) => {
+    const chat = await openDirectChat(user.id);
+    if (life.alive()) push({ name: 'chat', chatId: chat.id });
+  });
 
   const fitListed = () => {
     const points = listed
@@ -341,11 +313,11 @@ export function NearbyScreen(_props: Record<string, unknown>) {
         <NearbyCard
           user={selected}
           expanded={expanded}
-          busy={busy}
+          busy={addFriend.busy || openChat.busy}
           tr={tr}
           onClose={() => setSelected(null)}
-          onAddFriend={(user) => void addFriend(user)}
-          onMessage={(user) => void openChat(user)}
+          onAddFriend={(user) => void addFriend.run(user)}
+          onMessage={(user) => void openChat.run(user)}
           onProfile={(user) => push({ name: 'user', userId: user.id, source: 'nearby' })}
         />
       ) : null}

@@ -3,10 +3,13 @@
 // chat finds the map as it was left). Both hold other people's positions, so both go on sign-out.
 
 import { type GeoPoint, isGeoPoint } from './geoMath';
-import { keysWithPrefix, readJson, removeKey, writeJson } from './storage';
+import { isPlainObject } from './isPlainObject';
+import { keysWithPrefix, removeKey } from './storage';
+import { USER_CACHE_PREFIXES } from './storageKeys';
+import { userCache } from './userCache';
 import type { User } from './userRecords';
 
-export const NEARBY_CACHE_PREFIX = 'fernwick.nearby.v1.';
+export const NEARBY_CACHE_PREFIX = USER_CACHE_PREFIXES.nearby;
 
 export interface NearbyCacheRecord {
   users: User[];
@@ -18,17 +21,11 @@ export interface NearbyCacheRecord {
   savedAt?: number;
 }
 
-function isRecord(value: unknown): value is NearbyCacheRecord {
-  if (typeof value !== 'object' || value === null) return false;
-  const { users, origin } = value as Record<string, unknown>;
-  return Array.isArray(users) && isGeoPoint(origin);
-}
-
-export function loadNearbyCache(userId: string): NearbyCacheRecord | null {
-  if (!userId) return null;
-  const value = readJson(NEARBY_CACHE_PREFIX + userId);
-  if (!isRecord(value)) return null;
+/** A record needs its list and a usable origin; anything else is no record. */
+function validRecord(value: unknown): NearbyCacheRecord | null {
+  if (!isPlainObject(value)) return null;
   const { users, origin, type, breed } = value;
+  if (!Array.isArray(users) || !isGeoPoint(origin)) return null;
   return {
     users,
     origin,
@@ -37,9 +34,14 @@ export function loadNearbyCache(userId: string): NearbyCacheRecord | null {
   };
 }
 
+const nearbyCache = userCache(NEARBY_CACHE_PREFIX, validRecord);
+
+export function loadNearbyCache(userId: string): NearbyCacheRecord | null {
+  return nearbyCache.read(userId);
+}
+
 export function saveNearbyCache(userId: string, record: Omit<NearbyCacheRecord, 'savedAt'>): void {
-  if (!userId) return;
-  writeJson(NEARBY_CACHE_PREFIX + userId, { ...record, savedAt: Date.now() });
+  nearbyCache.write(userId, { ...record, savedAt: Date.now() });
 }
 
 /** The page's memory of the nearby map, for one user. */

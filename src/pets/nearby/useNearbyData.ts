@@ -4,12 +4,14 @@
 // failure) was taken before it and the filters are still those it was asked with, so neither a slow
 // old reply nor one for other filters replaces what the screen shows or lands in the cache.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiError, apiRequest, errorText, TEXT_TIMEOUT } from '../../services/api';
+import { useCallback, useRef, useState } from 'react';
+import { ApiError, errorText, TEXT_TIMEOUT } from '../../services/api';
 import type { GeoPoint } from '../../services/geoMath';
 import { loadNearbyCache, nearbySessionOf, saveNearbyCache } from '../../services/nearbyStore';
-import { buildQuery } from '../../services/paths';
+import { fetchNearby } from '../../services/resources/geo';
 import type { User } from '../../services/userRecords';
+import { useLatest } from '../../ui/hooks/useLatest';
+import { useScreenLife } from '../../ui/hooks/useScreenLife';
 import type { MapBounds } from '../../ui/map/mapView';
 import {
   filtersEqual,
@@ -90,15 +92,8 @@ export function useNearbyData({ me, entry, toastError }: NearbyDataOptions) {
   const sent = useRef(0);
   const taken = useRef(0);
   const loadingFor = useRef(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const toast = useRef(toastError);
-  toast.current = toastError;
+  const life = useScreenLife();
+  const toast = useLatest(toastError);
 
   const loadNearby = useCallback(
     async ({ silent }: { silent: boolean }) => {
@@ -124,9 +119,9 @@ export function useNearbyData({ me, entry, toastError }: NearbyDataOptions) {
       }
       setError('');
       const asked = now.current.filters;
-      const current = () => shown.current && load > taken.current && filtersEqual(asked, now.current.filters);
+      const current = () => life.alive() && load > taken.current && filtersEqual(asked, now.current.filters);
       try {
-        const reply = await apiRequest<unknown>(`/api/nearby${buildQuery(nearbyQuery(window, asked))}`, {
+        const reply: unknown = await fetchNearby(nearbyQuery(window, asked), {
           timeoutMs: NEARBY_TIMEOUT_MS,
         });
         if (!current()) return;
@@ -149,10 +144,10 @@ export function useNearbyData({ me, entry, toastError }: NearbyDataOptions) {
         setError(isTimeout(failure) ? TEXT_NEARBY_TIMEOUT : errorText(failure));
         if (!hadList.current) toast.current(errorText(failure));
       } finally {
-        if (shown.current && load >= loadingFor.current) setLoading(false);
+        if (life.alive() && load >= loadingFor.current) setLoading(false);
       }
     },
-    [me.id],
+    [me.id, life, toast],
   );
 
   /** Takes a new measurement of the visible area; a new query window loads silently. */

@@ -4,15 +4,13 @@
 // itself comes from services/location.ts.
 
 import { type ApiRequestOptions, apiRequest } from '../api';
+import type { GeoPoint } from '../geoMath';
 import type { Region } from '../location';
 import { buildQuery, type QueryValue } from '../paths';
 import type { User } from '../userRecords';
 
 /** A position in WGS-84 degrees, as the server sends and takes it. */
-export interface GeoPoint {
-  lat: number;
-  lng: number;
-}
+export type { GeoPoint };
 
 export interface ReverseGeocodeReply {
   /** The place text of the position; empty far from every known place. */
