@@ -2,6 +2,8 @@
 // the letter sections, the paging step and the snapshot that decides whether a refresh changed anything.
 
 import type { Chat } from '../services/chatRecords';
+import type { ContactsCache } from '../services/contactsCache';
+import { compareLetters } from '../services/pinyin';
 import type { User } from '../services/userRecords';
 
 export const FIRST_LIMIT = 100;
@@ -50,13 +52,6 @@ export interface ContactSection<U extends User = User> {
   friends: U[];
 }
 
-function compareLetters(a: string, b: string): number {
-  if (a === b) return 0;
-  if (a === '#') return 1;
-  if (b === '#') return -1;
-  return a < b ? -1 : 1;
-}
-
 /** Sections by letter, "#" last; within a letter by pinyin (the nickname when there is none). */
 export function contactSections<U extends User>(friends: readonly U[]): ContactSection<U>[] {
   const keyed = friends.map((friend) => ({
@@ -86,11 +81,7 @@ export function limitAfterScroll(
   return Math.min(MAX_LIMIT, limit + LIMIT_STEP);
 }
 
-/** What the contacts cache holds, in this order. */
-export interface ContactsSnapshot {
-  friends: User[];
-  savedGroups: Chat[];
-}
+export type ContactsSnapshot = ContactsCache;
 
 /** The saved groups of a chat list: groups the user saved to the contacts, in the reply's order. */
 export function savedGroupsOf(chats: readonly Chat[] | null | undefined): Chat[] {
