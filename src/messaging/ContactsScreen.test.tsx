@@ -104,7 +104,10 @@ describe('ContactsScreen', () => {
     routes['/api/friends'] = () => {
       round += 1;
       if (round === 1) return first.promise;
-      return { friends: [friend('1', '阿橘', 'a ju'), friend('2', 'Bella'), friend('3', 'Coco')], hasMore: true };
+      return {
+        friends: [friend('1', '阿橘', 'a ju'), friend('2', 'Bella'), friend('3', 'Coco')],
+        hasMore: true,
+      };
     };
     renderScreen(<ContactsScreen />);
     await flush();
