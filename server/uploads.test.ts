@@ -1,6 +1,7 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
@@ -17,13 +18,20 @@ freshServerEachTest(async (fresh) => {
 
 const leftovers = () => readdirSync(server.app.files.dir);
 
-/** `size` bytes in 64 KB chunks, made as they are read, counting what was read. */
-function lazyBody(size: number) {
+/** The start of an MP4 file: what the server checks a video's bytes by. */
+const MP4_HEAD = Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 2, 0]);
+
+/** `size` bytes in 64 KB chunks, made as they are read, counting what was read; `head` comes first. */
+function lazyBody(size: number, head = Buffer.alloc(0)) {
   const counter = { read: 0 };
   const chunk = Buffer.alloc(64 * 1024, 7);
   const stream = new Readable({
     read() {
       if (counter.read >= size) return this.push(null);
+      if (counter.read === 0 && head.length) {
+        counter.read += head.length;
+        return this.push(head);
+      }
       const piece = chunk.subarray(0, Math.min(chunk.length, size - counter.read));
       counter.read += piece.length;
       this.push(piece);
@@ -85,7 +93,7 @@ describe('raw uploads', () => {
     });
 
   it('streams the body to a file of its own and serves it back whole', async () => {
-    const { stream, counter } = lazyBody(5 * 1024 * 1024 + 3);
+    const { stream, counter } = lazyBody(5 * 1024 * 1024 + 3, MP4_HEAD);
     const up = await post(stream);
     expect(up.statusCode).toBe(200);
     const { url } = up.json();
@@ -95,7 +103,8 @@ describe('raw uploads', () => {
     const back = await server.app.inject({ url });
     expect(back.headers['content-type']).toBe('video/mp4');
     expect(back.headers['content-length']).toBe(String(5 * 1024 * 1024 + 3));
-    expect(back.rawPayload.every((b) => b === 7)).toBe(true);
+    expect(back.rawPayload.subarray(0, MP4_HEAD.length).equals(MP4_HEAD)).toBe(true);
+    expect(back.rawPayload.subarray(MP4_HEAD.length).every((b) => b === 7)).toBe(true);
   });
 
   it('a body announced larger than the limit is refused unread', async () => {
@@ -194,5 +203,125 @@ describe('thumbnails', () => {
     for (const url of ['/uploads/..%2Fsecret', '/uploads/.incoming-abc', '/uploads/a%00.jpg']) {
       expect((await server.app.inject({ url })).statusCode).toBe(404);
     }
+  });
+});
+
+describe('what a picture or a video is', () => {
+  const fixtures = resolve(import.meta.dirname, '../e2e/fixtures');
+  const jpeg = () => readFileSync(resolve(fixtures, 'portrait-exif.jpg'));
+  const webm = () => readFileSync(resolve(fixtures, 'clip.webm'));
+  const png = () =>
+    sharp({ create: { width: 40, height: 30, channels: 4, background: '#0000' } })
+      .png()
+      .toBuffer();
+  const html = Buffer.from('<!doctype html><script>alert(document.cookie)</script>');
+  const svg = Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><rect width="9" height="9"/></svg>',
+  );
+  const raw = (payload: Buffer, type: string, extra: Record<string, string> = {}) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/uploads/raw',
+      payload,
+      headers: { authorization: `Bearer ${token}`, 'content-type': type, 'x-file-type': type, ...extra },
+    });
+
+  it.each([
+    ['a JPEG sent as a JPEG', jpeg, 'image/jpeg', 'image/jpeg', /\.jpg$/],
+    ['a PNG sent as a JPEG is kept as the PNG it is', png, 'image/jpeg', 'image/png', /\.png$/],
+    ['a WebM without a type', webm, 'application/octet-stream', 'video/webm', /\.webm$/],
+    ['a WebM sent as an MP4', webm, 'video/mp4', 'video/webm', /\.webm$/],
+  ])('%s', async (_name, body, claimed, stored, extension) => {
+    const up = await raw(await body(), claimed);
+    expect(up.statusCode).toBe(200);
+    expect(up.json().url).toMatch(extension);
+    const back = await server.app.inject({ url: up.json().url });
+    expect(back.headers['content-type']).toBe(stored);
+    expect(back.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['a page sent as a JPEG', html, 'image/jpeg'],
+    ['a page sent as a video', html, 'video/mp4'],
+    ['a page sent as itself', html, 'text/html'],
+    ['a drawing sent as itself', svg, 'image/svg+xml'],
+    ['a drawing sent as a PNG', svg, 'image/png'],
+    ['a page without a type', html, 'application/octet-stream'],
+    ['a PDF', Buffer.from('%PDF-1.4\n%âãÏÓ\n'), 'application/pdf'],
+  ])('%s is refused and leaves nothing behind', async (_name, body, claimed) => {
+    const up = await raw(body, claimed);
+    expect(up.statusCode).toBe(400);
+    expect(up.json().error).toBe('不支持的文件格式，请选择图片或视频');
+    expect(leftovers()).toEqual([]);
+  });
+
+  it.each([
+    ['a page sent as a picture', `data:image/png;base64,${html.toString('base64')}`],
+    ['a drawing', `data:image/svg+xml;base64,${svg.toString('base64')}`],
+    ['a page sent as a video', `data:video/webm,${encodeURIComponent('<html>')}`],
+  ])('a data URL of %s is refused', async (_name, data) => {
+    const up = await server.call('POST', '/api/uploads', { data }, token);
+    expect(up.status).toBe(400);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('a name the client gives never reaches the file system', async () => {
+    const up = await raw(jpeg(), 'image/jpeg', {
+      'x-file-name': '../../escaped.jpg',
+      'content-disposition': 'attachment; filename="../escaped.jpg"',
+    });
+    expect(up.statusCode).toBe(200);
+    const name = up.json().url.slice('/uploads/'.length);
+    expect(name).toMatch(/^f[0-9a-f]{32}\.jpg$/);
+    expect(leftovers().sort()).toEqual([name, name.replace('.jpg', '-thumb.jpg')].sort());
+    expect(readdirSync(resolve(server.app.files.dir, '..')).some((f) => f.includes('escaped'))).toBe(false);
+  });
+
+  it('a picture has its upright thumbnail as soon as it is kept', async () => {
+    const up = await raw(jpeg(), 'image/jpeg');
+    const thumbName = up.json().url.slice('/uploads/'.length).replace('.jpg', '-thumb.jpg');
+    expect(leftovers()).toContain(thumbName);
+    const meta = await sharp(readFileSync(resolve(server.app.files.dir, thumbName))).metadata();
+    // Stored sideways with its orientation tag, 2400 × 1800: the thumbnail stands upright.
+    expect({ width: meta.width, height: meta.height }).toEqual({ width: 270, height: 360 });
+  });
+
+  it.each([
+    ['raw', async () => (await raw(webm(), 'video/webm')).json()],
+    [
+      'as a data URL',
+      async () =>
+        (
+          await server.call(
+            'POST',
+            '/api/uploads',
+            { data: `data:video/webm;base64,${webm().toString('base64')}` },
+            token,
+          )
+        ).body,
+    ],
+  ])('a video uploaded %s comes back with a poster made of its frames', async (_name, upload) => {
+    const reply = (await upload()) as { url: string; poster?: string };
+    expect(reply.url).toMatch(/\.webm$/);
+    expect(reply.poster).toMatch(/^\/uploads\/f[0-9a-f]+-poster\.jpg$/);
+    const poster = await server.app.inject({ url: reply.poster as string });
+    expect(poster.headers['content-type']).toBe('image/jpeg');
+    expect(await sharp(poster.rawPayload).metadata()).toMatchObject({
+      format: 'jpeg',
+      width: 320,
+      height: 180,
+    });
+  });
+
+  it('a video ffmpeg cannot read is kept without a poster', async () => {
+    const { stream } = lazyBody(64 * 1024, MP4_HEAD);
+    const up = await server.app.inject({
+      method: 'POST',
+      url: '/api/uploads/raw',
+      payload: stream,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'video/mp4' },
+    });
+    expect(up.statusCode).toBe(200);
+    expect(up.json()).toEqual({ url: expect.stringMatching(/\.mp4$/) });
   });
 });
