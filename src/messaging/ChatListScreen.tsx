@@ -1,16 +1,25 @@
 // The chats tab: the conversation list from the cache at once, then kept current by polling; a local
 // filter with a server message search under it; swipe actions; the plus menu.
 
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
-import { apiRequest, errorText } from '../services/api';
+import { errorText } from '../services/api';
 import { deleteChatHistory } from '../services/chatHistory';
 import { loadChatListCache, saveChatListCache } from '../services/chatListCache';
-import { createLatestGuard, onePassAtATime } from '../services/latest';
 import { hasNativeQrScanner, scanQrNative } from '../services/nativeQr';
-import { seg } from '../services/paths';
+import {
+  type ChatListReply,
+  deleteChat,
+  fetchChats,
+  patchChatSettings,
+  searchMessages,
+} from '../services/resources/chats';
 import { useBase } from '../ui/BaseContext';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { useAction } from '../ui/hooks/useAction';
+import { useLatest } from '../ui/hooks/useLatest';
+import { useResource } from '../ui/hooks/useResource';
+import { useScreenLife } from '../ui/hooks/useScreenLife';
 import { IconAddPerson, IconPaw, IconPeople, IconPlus, IconScan, IconSearch } from '../ui/icons';
 import { NavBar } from '../ui/NavBar';
 import { useNav } from '../ui/NavContext';
@@ -38,10 +47,8 @@ import {
 } from './chatListRules';
 import './chatList.css';
 
-interface ChatListReply {
-  chats?: ListChat[];
-  hasMore?: boolean;
-}
+const NO_CHATS: ListChat[] = [];
+const NO_RESULTS: MessageSearchResult[] = [];
 
 function cachedList(meId: string): ListChat[] | null {
   const cached = loadChatListCache<ListChat>(meId);
@@ -53,34 +60,51 @@ export function ChatListScreen(_props: Record<string, unknown>) {
   const nav = useNav();
   const { tr } = useI18n();
   const meId = me.id;
+  const life = useScreenLife();
+  // The root may hand over a new toast function; the poll is not set up again for that.
+  const toastRef = useLatest(toast);
 
-  const [initial] = useState(() => cachedList(meId));
-  const [chats, setChats] = useState<ListChat[]>(() => initial ?? []);
-  const [loading, setLoading] = useState(initial === null);
   // The last list taken from the server (at start the cached one), to judge each reply against.
-  const lastServer = useRef<ListChat[] | null>(initial);
+  const lastServer = useRef<ListChat[] | null | undefined>(undefined);
   const [limit, setLimit] = useState(FIRST_LIMIT);
   const hasMore = useRef(false);
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<MessageSearchResult[]>([]);
   const [swipe, setSwipeState] = useState<SwipeState>(initialSwipe);
   const swipeRef = useRef(swipe);
   const [menuOpen, setMenuOpen] = useState(false);
   const [deleteTarget, setDeleteTarget] = useState<ListChat | null>(null);
-  const [deleting, setDeleting] = useState(false);
-  const alive = useRef(true);
-  const chatsRef = useRef(chats);
-  chatsRef.current = chats;
-  // The root may hand over a new toast function; the poll is not set up again for that.
-  const toastRef = useRef(toast);
-  toastRef.current = toast;
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  // The list: from the cache at once, then every 5 s and on focus and visibility changes; a larger
+  // page (scrolling down) keeps the rows shown until it arrives. Only a reply that differs from the
+  // last one changes the rows, and the shown list goes into the cache after it is drawn.
+  const list = useResource<ChatListReply<ListChat>, ListChat[]>({
+    key: String(limit),
+    readCache: () => {
+      const cached = cachedList(meId);
+      lastServer.current ??= cached;
+      return cached;
+    },
+    writeCache: (_key, chats) => saveChatListCache(meId, chats),
+    fetch: (key) => fetchChats<ListChat>({ limit: Number(key) }),
+    apply: (reply) => {
+      hasMore.current = Boolean(reply?.hasMore);
+      const merged = mergeServerList(
+        lastServer.current ?? null,
+        Array.isArray(reply?.chats) ? reply.chats : [],
+      );
+      if (!merged) return null;
+      lastServer.current = merged;
+      return merged;
+    },
+    onError: (error, silent) => {
+      if (!silent) toastRef.current(errorText(error), 'error');
+    },
+    pollMs: POLL_MS,
+    refreshOnFocus: true,
+    keepPrevious: true,
+  });
+  const chats = list.data ?? NO_CHATS;
+  const loading = list.loading;
 
   const setSwipe = useCallback((next: SwipeState) => {
     if (next === swipeRef.current) return;
@@ -88,144 +112,65 @@ export function ChatListScreen(_props: Record<string, unknown>) {
     setSwipeState(next);
   }, []);
 
-  // The shown list goes into the cache in an effect, after its rows are drawn, so that the write
-  // never holds up the rows; a write still pending when the screen leaves is made then.
-  const pendingCache = useRef<ListChat[] | null>(null);
-  const flushCache = useCallback(() => {
-    const list = pendingCache.current;
-    if (!list) return;
-    pendingCache.current = null;
-    saveChatListCache(meId, list);
-  }, [meId]);
-  useEffect(() => flushCache, [flushCache]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after every newly drawn list
-  useEffect(() => flushCache(), [chats, flushCache]);
-
-  /** The shown list changed after loading: show it and keep it for the next start. */
-  const showList = useCallback((next: ListChat[]) => {
-    setChats(next);
-    pendingCache.current = next;
-  }, []);
-
-  // A reply is applied unless a newer fetch's reply already was.
-  const fetchGuard = useMemo(() => createLatestGuard(), []);
-  const fetchChats = useCallback(
-    async (silent: boolean, pageLimit: number) => {
-      const isLatest = fetchGuard.begin();
-      try {
-        const reply = await apiRequest<ChatListReply>(`/api/chats?limit=${pageLimit}`);
-        if (!alive.current || !isLatest()) return;
-        hasMore.current = Boolean(reply?.hasMore);
-        const merged = mergeServerList(lastServer.current, Array.isArray(reply?.chats) ? reply.chats : []);
-        if (merged) {
-          lastServer.current = merged;
-          showList(merged);
-        }
-      } catch (error) {
-        if (!alive.current || !isLatest()) return;
-        if (!silent) toastRef.current(errorText(error), 'error');
-      } finally {
-        if (alive.current) setLoading(false);
-      }
-    },
-    [fetchGuard, showList],
-  );
-
-  // At once, then every 5 s and on focus and visibility changes; set up afresh for a new page limit.
-  useEffect(() => {
-    const fetchOnce = onePassAtATime(fetchChats, 3 * POLL_MS);
-    fetchOnce(false, limit);
-    const silent = () => fetchOnce(true, limit);
-    const timer = setInterval(silent, POLL_MS);
-    window.addEventListener('focus', silent);
-    document.addEventListener('visibilitychange', silent);
-    return () => {
-      clearInterval(timer);
-      window.removeEventListener('focus', silent);
-      document.removeEventListener('visibilitychange', silent);
-    };
-  }, [fetchChats, limit]);
-
-  useEffect(() => () => fetchGuard.cancel(), [fetchGuard]);
-
   const onScroll = useCallback((event: React.UIEvent<HTMLDivElement>) => {
     const area = event.currentTarget;
     setLimit((current) => limitAfterScroll(current, hasMore.current, area));
   }, []);
 
-  // Message search: debounced; an older reply never replaces the results of a newer query.
-  const searchGuard = useMemo(() => createLatestGuard(), []);
-  useEffect(() => {
-    const path = messageSearchPath(query);
-    if (!path) {
-      searchGuard.cancel();
-      setResults((current) => (current.length ? [] : current));
-      return;
-    }
-    const timer = setTimeout(() => {
-      const isLatest = searchGuard.begin();
-      apiRequest<{ results?: MessageSearchResult[] }>(path).then(
-        (reply) => {
-          if (!alive.current || !isLatest()) return;
-          setResults(Array.isArray(reply?.results) ? reply.results.slice(0, MESSAGE_RESULTS_MAX) : []);
-        },
-        () => {
-          if (alive.current && isLatest()) setResults([]);
-        },
-      );
-    }, SEARCH_DEBOUNCE_MS);
-    return () => clearTimeout(timer);
-  }, [query, searchGuard]);
-  useEffect(() => () => searchGuard.cancel(), [searchGuard]);
+  // Message search: debounced; an older reply never replaces the results of a newer query, and a
+  // failure leaves no results.
+  const search = useResource<MessageSearchResult[]>({
+    key: messageSearchPath(query) ? query : null,
+    fetch: (q) =>
+      searchMessages(q.trim()).then(
+        (reply) => (Array.isArray(reply?.results) ? reply.results.slice(0, MESSAGE_RESULTS_MAX) : []),
+        () => [],
+      ),
+    debounceMs: SEARCH_DEBOUNCE_MS,
+    keepPrevious: true,
+  });
+  const results = search.data ?? NO_RESULTS;
 
+  const { mutate } = list;
   const togglePin = useCallback(
     async (chat: ListChat) => {
       const wasPinned = Boolean(chat.pinned);
       try {
-        await apiRequest(`/api/chats/${seg(chat.id)}/settings`, {
-          method: 'PATCH',
-          body: { pinned: !wasPinned },
-        });
-        if (!alive.current) return;
-        // A list asked for before the change would undo it on screen until the next poll.
-        fetchGuard.cancel();
-        const flipped = chatsRef.current.map((c) => (c.id === chat.id ? { ...c, pinned: !wasPinned } : c));
-        showList(sortPinnedFirst(flipped));
+        await patchChatSettings(chat.id, { pinned: !wasPinned });
+        if (!life.alive()) return;
+        mutate((current) =>
+          sortPinnedFirst((current ?? []).map((c) => (c.id === chat.id ? { ...c, pinned: !wasPinned } : c))),
+        );
         setSwipe({ ...swipeRef.current, openId: null });
         toast(wasPinned ? '已取消置顶' : '已置顶聊天', 'success');
       } catch (error) {
-        if (alive.current) toast(errorText(error), 'error');
+        if (life.alive()) toast(errorText(error), 'error');
       }
     },
-    [fetchGuard, showList, setSwipe, toast],
+    [life, mutate, setSwipe, toast],
   );
 
-  const confirmDelete = useCallback(async () => {
-    const target = deleteTarget;
-    if (deleting || !target) return;
-    setDeleting(true);
-    try {
-      await apiRequest(`/api/chats/${seg(target.id)}`, { method: 'DELETE' });
-      deleteChatHistory(meId, target.id);
-      fetchGuard.cancel();
-      const remaining = chatsRef.current.filter((c) => c.id !== target.id);
-      if (!alive.current) {
-        saveChatListCache(meId, remaining);
-        void refreshBadges();
-        return;
-      }
-      showList(remaining);
-      setSwipe({ ...swipeRef.current, openId: null });
-      await refreshBadges();
-      if (!alive.current) return;
-      toast('聊天已删除', 'success');
-      setDeleteTarget(null);
-    } catch (error) {
-      if (alive.current) toast(errorText(error), 'error');
-    } finally {
-      if (alive.current) setDeleting(false);
+  const chatsRef = useLatest(chats);
+  const remove = useAction(async (target: ListChat) => {
+    await deleteChat(target.id);
+    deleteChatHistory(meId, target.id);
+    const remaining = chatsRef.current.filter((c) => c.id !== target.id);
+    if (!life.alive()) {
+      saveChatListCache(meId, remaining);
+      void refreshBadges();
+      return;
     }
-  }, [deleteTarget, deleting, fetchGuard, meId, refreshBadges, showList, setSwipe, toast]);
+    mutate(remaining);
+    setSwipe({ ...swipeRef.current, openId: null });
+    await refreshBadges();
+    if (!life.alive()) return;
+    toast('聊天已删除', 'success');
+    setDeleteTarget(null);
+  });
+  const deleting = remove.busy;
+  const confirmDelete = () => {
+    if (deleteTarget) void remove.run(deleteTarget);
+  };
 
   const handlers = useMemo<ChatRowHandlers>(
     () => ({
@@ -249,9 +194,9 @@ export function ChatListScreen(_props: Record<string, unknown>) {
       return;
     }
     void scanQrNative().then((code) => {
-      if (alive.current && code) nav.push({ name: 'scan', code });
+      if (life.alive() && code) nav.push({ name: 'scan', code });
     });
-  }, [nav]);
+  }, [life, nav]);
 
   const menuItems = [
     {
@@ -404,7 +349,7 @@ export function ChatListScreen(_props: Record<string, unknown>) {
         cancelText="取消"
         danger
         busy={deleting}
-        onConfirm={() => void confirmDelete()}
+        onConfirm={confirmDelete}
         onCancel={() => setDeleteTarget(null)}
       />
     </div>

@@ -87,7 +87,7 @@ describe('useResource', () => {
     }
   });
 
-  it('starts a new poll once a request has hung for two intervals, and drops the hung reply', async () => {
+  it('starts a new poll once a request has hung for three intervals, and drops the hung reply', async () => {
     const { fetch, requests } = controlledFetch();
     const { result } = renderHook(() => useText({ fetch, pollMs: 5000 }));
     await act(async () => vi.advanceTimersByTime(10000));
@@ -155,6 +155,21 @@ describe('useResource', () => {
     rerender({ key: null });
     expect(result.current.data).toBeNull();
     expect(result.current.loading).toBe(false);
+  });
+
+  it('keeps showing the previous page while a larger one loads, and reads the cache only when nothing is shown', async () => {
+    const { fetch, requests } = controlledFetch();
+    const readCache = vi.fn(() => 'cached');
+    const { result, rerender } = renderHook(
+      ({ key }) => useResource<string>({ key, fetch, readCache, keepPrevious: true }),
+      { initialProps: { key: '20' } },
+    );
+    await answer(requests[0], '20 chats');
+    rerender({ key: '40' });
+    expect(result.current.data).toBe('20 chats');
+    expect(readCache).toHaveBeenCalledTimes(1);
+    await answer(requests[1], '40 chats');
+    expect(result.current.data).toBe('40 chats');
   });
 
   it('lets apply merge a reply into the shown value or leave it as it is', async () => {

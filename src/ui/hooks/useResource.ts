@@ -3,7 +3,7 @@
 // visibility changes when asked to. The rules every screen needs and no screen should write again:
 // - an older reply never replaces a newer one (the shared guard of services/latest.ts);
 // - a poll or focus refresh starts no second request while one is running, unless that one has hung
-//   for more than two intervals (a link slower than the interval still updates the screen);
+//   for three intervals (`onePassAtATime`; a link slower than the interval still updates the screen);
 // - a reply or failure that arrives after the screen left, or for a key it no longer shows, changes
 //   nothing;
 // - a local change after the user's own action (`mutate`) is not undone by a reply to a request that
@@ -12,7 +12,7 @@
 // The fetch itself is a function of services/resources/, the cache one of services/userCache.ts.
 
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
-import { createLatestGuard } from '../../services/latest';
+import { createLatestGuard, onePassAtATime } from '../../services/latest';
 import { useLatest } from './useLatest';
 import { useScreenLife } from './useScreenLife';
 
@@ -62,9 +62,9 @@ interface Shown<T> {
   error: unknown;
 }
 
-/** A poll waits for the request before it, unless that one has been running this many intervals. */
-const STALL_INTERVALS = 2;
-const FOCUS_STALL_MS = 10000;
+/** A poll waits for the request before it, unless that one has been out this many intervals. */
+const PATIENCE_INTERVALS = 3;
+const FOCUS_PATIENCE_MS = 15000;
 
 export function useResource<R, T = R>(options: ResourceOptions<R, T>): Resource<T> {
   const latest = useLatest(options);
@@ -74,8 +74,9 @@ export function useResource<R, T = R>(options: ResourceOptions<R, T>): Resource<
 
   const initial = (key: string | null, previous: T | null): Shown<T> => {
     if (key === null) return { key, data: null, settled: false, error: null };
-    const cached = latest.current.readCache?.(key) ?? null;
-    const data = cached ?? (latest.current.keepPrevious ? previous : null);
+    if (latest.current.keepPrevious && previous !== null)
+      return { key, data: previous, settled: false, error: null };
+    const data = latest.current.readCache?.(key) ?? null;
     return { key, data, settled: false, error: null };
   };
 
@@ -102,22 +103,12 @@ export function useResource<R, T = R>(options: ResourceOptions<R, T>): Resource<
     render();
   }, []);
 
-  // The request running for the shown key, if any, and when it started.
-  const running = useRef<{ key: string; since: number } | null>(null);
-
   const run = useCallback(
-    async (silent: boolean, fromPoll: boolean): Promise<void> => {
+    async (silent: boolean): Promise<void> => {
       const o = latest.current;
       const key = o.key;
       if (key === null || !life.alive()) return;
-      const busy = running.current;
-      if (fromPoll && busy && busy.key === key) {
-        const stall = o.pollMs ? o.pollMs * STALL_INTERVALS : FOCUS_STALL_MS;
-        if (Date.now() - busy.since <= stall) return;
-      }
       const isLatest = guard.begin();
-      const mine = { key, since: Date.now() };
-      running.current = mine;
       const current = () => life.alive() && shown.current?.key === key;
       try {
         const reply = await o.fetch(key);
@@ -135,7 +126,6 @@ export function useResource<R, T = R>(options: ResourceOptions<R, T>): Resource<
         show({ ...(shown.current as Shown<T>), settled: true, error }, false);
         latest.current.onError?.(error, silent);
       } finally {
-        if (running.current === mine) running.current = null;
         // A stale request still ends the waiting for a first answer of its key.
         const after = shown.current;
         if (current() && after && !after.settled) show({ ...after, settled: true }, false);
@@ -147,42 +137,37 @@ export function useResource<R, T = R>(options: ResourceOptions<R, T>): Resource<
   const key = options.key;
   const { pollMs, refreshOnFocus, debounceMs } = options;
 
-  // The first fetch of every key; a key change makes the replies of the previous one stale.
+  // The first fetch of every key, then the poll and the focus refreshes, one request at a time; a key
+  // change makes the replies of the previous key stale.
   useEffect(() => {
     if (key === null) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    if (debounceMs) timer = setTimeout(() => void run(false, false), debounceMs);
-    else void run(false, false);
-    return () => {
-      clearTimeout(timer);
-      guard.cancel();
-      running.current = null;
-    };
-  }, [key, debounceMs, guard, run]);
-
-  useEffect(() => {
-    if (key === null || (!pollMs && !refreshOnFocus)) return;
-    const silent = () => void run(true, true);
+    const pass = onePassAtATime(run, pollMs ? pollMs * PATIENCE_INTERVALS : FOCUS_PATIENCE_MS);
+    const silent = () => pass(true);
+    let first: ReturnType<typeof setTimeout> | undefined;
+    if (debounceMs) first = setTimeout(() => pass(false), debounceMs);
+    else pass(false);
     const timer = pollMs ? setInterval(silent, pollMs) : undefined;
     if (refreshOnFocus) {
       window.addEventListener('focus', silent);
       document.addEventListener('visibilitychange', silent);
     }
     return () => {
+      clearTimeout(first);
       clearInterval(timer);
       if (refreshOnFocus) {
         window.removeEventListener('focus', silent);
         document.removeEventListener('visibilitychange', silent);
       }
+      guard.cancel();
     };
-  }, [key, pollMs, refreshOnFocus, run]);
+  }, [key, pollMs, refreshOnFocus, debounceMs, guard, run]);
 
   // The cache is written after the value is drawn, so the write never holds up the rows; a write still
   // pending when the screen leaves is made then.
   useEffect(() => flush());
   useEffect(() => flush, [flush]);
 
-  const refresh = useCallback((opts?: { silent?: boolean }) => run(opts?.silent ?? false, false), [run]);
+  const refresh = useCallback((opts?: { silent?: boolean }) => run(opts?.silent ?? false), [run]);
 
   const mutate = useCallback(
     (update: T | ((current: T | null) => T)) => {
@@ -190,7 +175,6 @@ export function useResource<R, T = R>(options: ResourceOptions<R, T>): Resource<
       const next = typeof update === 'function' ? (update as (current: T | null) => T)(before.data) : update;
       // A list asked for before the change would undo it on screen until the next poll.
       guard.cancel();
-      running.current = null;
       show({ ...before, data: next }, true);
     },
     [guard, show],
