@@ -5,10 +5,20 @@
 import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
 import { fillTemplate } from '../i18n/template';
-import { ApiError, apiRequest, errorText, setToken, TEXT_FALLBACK } from '../services/api';
-import type { AuthResult, SmsCodeReply } from '../services/resources/auth';
+import { ApiError, errorText, setToken, TEXT_FALLBACK } from '../services/api';
+import {
+  type AuthResult,
+  demoSignIn,
+  login,
+  type RegisterBody,
+  register,
+  resetPassword,
+  restoreAccount,
+  sendSmsCode,
+} from '../services/resources/auth';
 import { demoAccount } from '../services/settings';
 import type { AccountType, User } from '../services/userRecords';
+import { useScreenLife } from '../ui/hooks/useScreenLife';
 import { useTimedReveal } from '../ui/hooks/useTimedReveal';
 import { IconEye, IconEyeOff } from '../ui/icons';
 import { AuthHero } from './AuthHero';
@@ -94,13 +104,7 @@ export function AuthScreen({ onAuthed }: { onAuthed(user: User): void }) {
 
   // The flags as refs too: two taps within one frame must not send two requests.
   const busy = useRef({ sending: false, submitting: false, restoring: false });
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const life = useScreenLife();
 
   const patch = useCallback((changes: Partial<FormState>) => setForm((f) => ({ ...f, ...changes })), []);
 
@@ -165,17 +169,14 @@ export function AuthScreen({ onAuthed }: { onAuthed(user: User): void }) {
     busy.current.sending = true;
     setSending(true);
     try {
-      const reply = await apiRequest<SmsCodeReply | null>('/api/auth/sms/send', {
-        method: 'POST',
-        body: { phone },
-      });
-      if (!live.current) return;
+      const reply = await sendSmsCode(phone);
+      if (!life.alive()) return;
       startCountdown(replyCooldown(reply?.cooldown));
       const devCode = typeof reply?.devCode === 'string' ? filterCode(reply.devCode) : '';
       setForm((f) => ({ ...f, error: '', ...(devCode ? { code: devCode } : {}) }));
       setCodeHintPhone(phone);
     } catch (failure) {
-      if (!live.current) return;
+      if (!life.alive()) return;
       const text = errorText(failure);
       patch({ error: text });
       setCodeHintPhone('');
@@ -183,7 +184,7 @@ export function AuthScreen({ onAuthed }: { onAuthed(user: User): void }) {
       if (wait > 0) startCountdown(wait);
     } finally {
       busy.current.sending = false;
-      if (live.current) setSending(false);
+      if (life.alive()) setSending(false);
     }
   };
 
@@ -206,11 +207,8 @@ export function AuthScreen({ onAuthed }: { onAuthed(user: User): void }) {
     setSubmitting(true);
     try {
       if (mode === 'reset') {
-        await apiRequest('/api/auth/password/reset', {
-          method: 'POST',
-          body: { phone, code, newPassword: password },
-        });
-        if (!live.current) return;
+        await resetPassword(phone, code, password);
+        if (!life.alive()) return;
         setForm((f) => ({
           ...switchMode(f, 'login'),
           notice: '密码已重置，请用新密码登录',
@@ -220,30 +218,21 @@ export function AuthScreen({ onAuthed }: { onAuthed(user: User): void }) {
         startCountdown(0);
         setCodeHintPhone('');
       } else if (mode === 'login') {
-        const result = await apiRequest<AuthResult>('/api/auth/login', {
-          method: 'POST',
-          body: { phone, password },
-        });
-        if (!live.current) return;
+        const result = await login(phone, password);
+        if (!life.alive()) return;
         finish(result, phone);
       } else {
-        const body: Record<string, string> = {
-          phone,
-          password,
-          nickname: nickname.trim(),
-          code,
-          accountType,
-        };
+        const body: RegisterBody = { phone, password, nickname: nickname.trim(), code, accountType };
         if (accountType === 'business') body.businessType = businessType;
-        const result = await apiRequest<AuthResult>('/api/auth/register', { method: 'POST', body });
-        if (!live.current) return;
+        const result = await register(body);
+        if (!life.alive()) return;
         finish(result, phone);
       }
     } catch (failure) {
-      if (live.current) showFailure(failure);
+      if (life.alive()) showFailure(failure);
     } finally {
       busy.current.submitting = false;
-      if (live.current) setSubmitting(false);
+      if (life.alive()) setSubmitting(false);
     }
   };
 
@@ -253,18 +242,15 @@ export function AuthScreen({ onAuthed }: { onAuthed(user: User): void }) {
     patch({ error: '' });
     setRestoring(true);
     try {
-      const result = await apiRequest<AuthResult>('/api/auth/restore', {
-        method: 'POST',
-        body: { phone, password },
-      });
-      if (!live.current) return;
+      const result = await restoreAccount(phone, password);
+      if (!life.alive()) return;
       finish(result, phone);
       setRestoreOffer(null);
     } catch (failure) {
-      if (live.current) patch({ error: errorText(failure) });
+      if (life.alive()) patch({ error: errorText(failure) });
     } finally {
       busy.current.restoring = false;
-      if (live.current) setRestoring(false);
+      if (life.alive()) setRestoring(false);
     }
   };
 
@@ -274,14 +260,14 @@ export function AuthScreen({ onAuthed }: { onAuthed(user: User): void }) {
     setSubmitting(true);
     patch({ error: '' });
     try {
-      const result = await apiRequest<AuthResult>('/api/auth/demo', { method: 'POST' });
-      if (!live.current) return;
+      const result = await demoSignIn();
+      if (!life.alive()) return;
       finish(result, result?.user?.phone);
     } catch (failure) {
-      if (live.current) patch({ error: errorText(failure) });
+      if (life.alive()) patch({ error: errorText(failure) });
     } finally {
       busy.current.submitting = false;
-      if (live.current) setSubmitting(false);
+      if (life.alive()) setSubmitting(false);
     }
   };
 
