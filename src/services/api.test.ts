@@ -141,6 +141,40 @@ describe('time-out', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a time-out while the body is still arriving rejects as a time-out, not with null', async () => {
+    vi.useFakeTimers();
+    vi.mocked(fetch).mockImplementation(async (_url, init) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"chats":['));
+          init?.signal?.addEventListener('abort', () =>
+            controller.error(new DOMException('Aborted', 'AbortError')),
+          );
+        },
+      });
+      return new Response(body, { status: 200 });
+    });
+    const promise = apiRequest('nearby', { timeoutMs: 15000 }).catch((e) => e);
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(await promise).toMatchObject({ message: '请求超时，请稍后重试', status: 0 });
+  });
+
+  it('an abort during the wait before a retry ends the call at once', async () => {
+    vi.useFakeTimers();
+    replies = [{ status: 503 }, json(200, { ok: true })];
+    const controller = new AbortController();
+    const promise = apiRequest('chats', { signal: controller.signal }).catch((e) => e);
+    await vi.advanceTimersByTimeAsync(100);
+    controller.abort();
+    await vi.advanceTimersByTimeAsync(0);
+    let settled: unknown = 'pending';
+    void promise.then((value) => (settled = value));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toMatchObject({ message: '请求超时，请稍后重试', status: 0 });
+    expect(calls).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("rejects at once when the caller's signal aborts", async () => {
     const controller = new AbortController();
     controller.abort();
@@ -175,15 +209,30 @@ describe('failed replies', () => {
     expect(localStorage.getItem(TOKEN_KEY)).toBeNull();
   });
 
-  it('a late 401 for an older token leaves the newer session alone', async () => {
+  it.each([
+    ['a newer session', 'new'],
+    ['a sign-out', ''],
+  ])('a late 401 for an older token after %s keeps the token and raises no event', async (_n, next) => {
     setToken('old');
+    const events = vi.fn();
+    window.addEventListener(UNAUTHORIZED_EVENT, events);
+    window.addEventListener(API_CODE_EVENT, events);
     let release: (r: Response) => void = () => {};
     vi.mocked(fetch).mockImplementation(() => new Promise<Response>((resolve) => (release = resolve)));
     const pending = apiRequest('me').catch((e) => e);
-    setToken('new');
-    release(new Response(JSON.stringify({ error: '登录已过期，请重新登录' }), { status: 401 }));
-    expect(await pending).toMatchObject({ status: 401 });
-    expect(getToken()).toBe('new');
+    if (next) setToken(next);
+    else localStorage.removeItem(TOKEN_KEY);
+    release(
+      new Response(JSON.stringify({ error: '该账号已在其他设备登录', code: 'SESSION_REPLACED' }), {
+        status: 401,
+      }),
+    );
+    const error = await pending;
+    window.removeEventListener(UNAUTHORIZED_EVENT, events);
+    window.removeEventListener(API_CODE_EVENT, events);
+    expect(error).toMatchObject({ status: 401, code: 'SESSION_REPLACED' });
+    expect(getToken()).toBe(next);
+    expect(events).not.toHaveBeenCalled();
   });
 
   it('a 400 with only an error text rejects with that text, no code and no event', async () => {

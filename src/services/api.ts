@@ -71,14 +71,38 @@ export function apiUrl(path: string): string {
 const GET_ATTEMPTS = 3;
 const RETRY_STEP_MS = 280;
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+function isAbort(error: unknown, signal: AbortSignal | undefined): boolean {
+  return Boolean(signal?.aborted) || (error instanceof DOMException && error.name === 'AbortError');
 }
 
-async function readBody(response: Response): Promise<unknown> {
+/** Waits between attempts; an abort ends the wait at once (the next attempt then sees the abort). */
+function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal?.aborted) {
+      resolve();
+      return;
+    }
+    const done = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal?.addEventListener('abort', done);
+  });
+}
+
+/** The reply's JSON, or null when it has none; an abort while the body is read is a time-out. */
+async function readBody(response: Response, signal: AbortSignal | undefined): Promise<unknown> {
+  let text: string;
   try {
-    const text = await response.text();
-    if (!text) return null;
+    text = await response.text();
+  } catch (error) {
+    if (isAbort(error, signal)) throw new ApiError(TEXT_TIMEOUT, 0);
+    return null;
+  }
+  if (!text) return null;
+  try {
     return JSON.parse(text);
   } catch {
     return null;
@@ -89,13 +113,15 @@ async function readBody(response: Response): Promise<unknown> {
 export function failureFromReply(status: number, body: unknown, sentToken: string): ApiError {
   const message =
     isObject(body) && 'error' in body ? String(body.error) : `请求失败（HTTP ${status}），请稍后再试`;
-  if (status === 401) {
-    // A reply to a request that carried an older token must not end a session opened after it.
-    if (getToken() === sentToken) clearToken();
+  // A reply to a request that carried an older token speaks of a session that has already ended: it
+  // must neither end nor put a notice over the session opened after it.
+  const sameSession = getToken() === sentToken;
+  if (status === 401 && sameSession) {
+    clearToken();
     window.dispatchEvent(new Event(UNAUTHORIZED_EVENT));
   }
   const code = isObject(body) && 'code' in body && body.code != null ? String(body.code) : undefined;
-  if (code) {
+  if (code && sameSession) {
     window.dispatchEvent(new CustomEvent<ApiCodeDetail>(API_CODE_EVENT, { detail: { code, message } }));
   }
   return new ApiError(message, status, code || undefined, isObject(body) ? body : undefined);
@@ -135,20 +161,18 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
           signal,
         });
       } catch (error) {
-        if (signal?.aborted || (error instanceof DOMException && error.name === 'AbortError')) {
-          throw new ApiError(TEXT_TIMEOUT, 0);
-        }
+        if (isAbort(error, signal)) throw new ApiError(TEXT_TIMEOUT, 0);
         if (attempt < attempts) {
-          await sleep(RETRY_STEP_MS * attempt);
+          await pause(RETRY_STEP_MS * attempt, signal);
           continue;
         }
         throw new ApiError(TEXT_NETWORK, 0);
       }
       if (response.status >= 500 && attempt < attempts) {
-        await sleep(RETRY_STEP_MS * attempt);
+        await pause(RETRY_STEP_MS * attempt, signal);
         continue;
       }
-      const body = await readBody(response);
+      const body = await readBody(response, signal);
       if (response.status >= 200 && response.status < 300) return body as T;
       throw failureFromReply(response.status, body, token);
     }

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18nProvider } from '../i18n/I18nProvider';
 import { noteDeviceChoice } from '../services/accountPrefs';
+import { apiRequest, getToken, setToken } from '../services/api';
 import type { User } from '../services/userRecords';
 import { useBase } from '../ui/BaseContext';
 import { useNav } from '../ui/NavContext';
@@ -34,6 +35,10 @@ function RouteProbe({ entry }: { entry: { name: string; tab?: string } }) {
     <div>
       <p>route={entry.name === 'tabs' ? `tabs:${entry.tab}` : entry.name}</p>
       <p>depth={nav.depth}</p>
+      <p>me={base.me.nickname}</p>
+      <button type="button" onClick={() => void base.refreshMe().catch(() => {})}>
+        refresh-me
+      </button>
       <button type="button" onClick={() => base.toast('第一条')}>
         toast-1
       </button>
@@ -215,5 +220,88 @@ describe('AppRoot', () => {
     renderRoot();
     await act(async () => vi.advanceTimersByTimeAsync(1000));
     expect(await screen.findByText('probe-sign-in')).toBeInTheDocument();
+  });
+
+  describe('replies of an ended session', () => {
+    const first = { id: 'u1', nickname: '甲', petCount: 1 };
+    const second = { id: 'u2', nickname: '乙', petCount: 1 };
+    const held: Record<string, (r: Response) => void> = {};
+    const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+
+    /** /api/me answers for the token it carries; a path in `hold` waits for the test (first call only). */
+    function serveSessions(hold: string[]) {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (url: string, init?: RequestInit) => {
+          const auth = (init?.headers as Record<string, string> | undefined)?.Authorization;
+          if (hold.includes(url) && !held[url]) {
+            return new Promise<Response>((resolve) => {
+              held[url] = resolve;
+            });
+          }
+          if (url === '/api/me') return json({ user: auth === 'Bearer new' ? second : first });
+          return json({});
+        }),
+      );
+    }
+
+    /** Signs out of the first session and into the second one through the screens. */
+    async function switchToSecond() {
+      await act(async () => screen.getByText('logout').click());
+      const signIn = await screen.findByText('probe-sign-in');
+      setToken('new');
+      authedUser = second;
+      await act(async () => signIn.click());
+      expect(screen.getByText('me=乙')).toBeInTheDocument();
+    }
+
+    beforeEach(() => {
+      for (const key of Object.keys(held)) delete held[key];
+      localStorage.setItem('fernwick.token', 'old');
+    });
+
+    it('a 401 with SESSION_REPLACED to a request of the first session leaves the second one alone', async () => {
+      serveSessions(['/api/session']);
+      renderRoot();
+      await screen.findByText('me=甲');
+      const late = apiRequest('/api/session').catch(() => {});
+      await switchToSecond();
+      await act(async () => {
+        held['/api/session'](json({ error: '', code: 'SESSION_REPLACED' }, 401));
+        await late;
+      });
+      expect(screen.getByText('me=乙')).toBeInTheDocument();
+      expect(screen.queryByRole('dialog', { name: '登录提示' })).toBeNull();
+      expect(getToken()).toBe('new');
+      expect(JSON.parse(localStorage.getItem('fernwick.me.v1') ?? '{}').user?.id).toBe('u2');
+    });
+
+    it('a refreshMe of the first session that answers after the switch keeps the second user', async () => {
+      serveSessions([]);
+      renderRoot();
+      await screen.findByText('me=甲');
+      serveSessions(['/api/me']);
+      await act(async () => screen.getByText('refresh-me').click());
+      await switchToSecond();
+      await act(async () => held['/api/me'](json({ user: first })));
+      expect(screen.getByText('me=乙')).toBeInTheDocument();
+      expect(JSON.parse(localStorage.getItem('fernwick.me.v1') ?? '{}')).toMatchObject({
+        token: 'new',
+        user: { id: 'u2' },
+      });
+    });
+
+    it('a restore whose token changed meanwhile opens with the cached user of the token now stored', async () => {
+      serveSessions(['/api/me']);
+      renderRoot();
+      await act(async () => {});
+      localStorage.setItem('fernwick.token', 'other');
+      localStorage.setItem(
+        'fernwick.me.v1',
+        JSON.stringify({ token: 'other', user: { id: 'u3', nickname: '丙' } }),
+      );
+      await act(async () => held['/api/me'](json({ user: first })));
+      expect(await screen.findByText('me=丙')).toBeInTheDocument();
+    });
   });
 });

@@ -117,10 +117,14 @@ export function AppRoot() {
     let alive = true;
     (async () => {
       let user: User | null = null;
+      const sent = getToken();
       try {
-        if (getToken()) {
+        if (sent) {
           const reply = await apiRequest<{ user: User }>('/api/me');
           user = reply?.user ?? null;
+          // Signed out or into another account meanwhile (another tab of this device): the reply is
+          // of a session that has ended; the start goes on as after a failed restore.
+          if (getToken() !== sent) throw new Error('session changed');
         } else if (new URLSearchParams(window.location.search).get('demo') === '1') {
           const reply = await apiRequest<DemoReply>('/api/auth/demo', { method: 'POST' });
           if (reply?.token) setToken(reply.token);
@@ -192,15 +196,17 @@ export function AppRoot() {
   }, []);
   useEffect(() => () => clearTimeout(toastTimer.current), []);
 
-  const refreshMe = useCallback(async () => {
-    const reply = await apiRequest<{ user: User }>('/api/me');
-    const user = reply?.user;
-    if (user?.id) setMe(user);
-    return user as User;
-  }, []);
-
   const meRef = useRef(me);
   meRef.current = me;
+  const refreshMe = useCallback(async () => {
+    const sent = getToken();
+    const reply = await apiRequest<{ user: User }>('/api/me');
+    const user = reply?.user;
+    // A reply that comes after a sign-out, or after a switch to another account, must not bring the
+    // ended session's user back under the new token.
+    if (user?.id && sent && getToken() === sent && meRef.current) setMe(user);
+    return user as User;
+  }, []);
   const logout = useCallback(() => {
     rememberPhone(meRef.current?.phone);
     clearToken();

@@ -59,6 +59,14 @@ describe('new-message watch', () => {
     watchPass([{ id: 'a', unread: 1 }], seen);
     expect(seen.get('a')).toBe(100);
   });
+
+  it('a late pass with an older list never sets the baseline back, so one message notifies once', () => {
+    const seen = new Map([['a', 100]]);
+    expect(watchPass([chat('a', 200)], seen)?.id).toBe('a');
+    expect(watchPass([chat('a', 100)], seen)).toBeNull();
+    expect(seen.get('a')).toBe(200);
+    expect(watchPass([chat('a', 200)], seen)).toBeNull();
+  });
 });
 
 describe('new-message notice', () => {

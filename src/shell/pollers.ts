@@ -49,7 +49,8 @@ export function badgeTotal(badges: Badges): number {
  * One pass of the new-message watch over the chats in the server's order. Updates `lastSeenAt` in
  * place and returns the chat to notify for, if any: only a chat already seen before whose newest
  * message is newer, from someone else, unread and not muted; of those the newest wins, the earlier one
- * in the list on a tie. The first pass therefore only records the baselines.
+ * in the list on a tie. The first pass therefore only records the baselines, and a baseline only moves
+ * forward.
  */
 export function watchPass<C extends WatchedChat>(
   chats: readonly C[],
@@ -67,7 +68,8 @@ export function watchPass<C extends WatchedChat>(
       winner = chat;
       winnerAt = at;
     }
-    if (at > 0) lastSeenAt.set(chat.id, at);
+    // Never backwards: a late reply with an older list would make its newest message notify again.
+    if (at > seen) lastSeenAt.set(chat.id, at);
   }
   return winner;
 }
