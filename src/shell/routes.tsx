@@ -4,7 +4,7 @@
 
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 import { ChatListScreen } from '../messaging/ChatListScreen';
-import { LazyChatRoomScreen as ChatRoomScreen } from '../messaging/chatRoomLoader';
+import { LazyChatRoomScreen as ChatRoomScreen } from '../messaging/conversation/chatRoomLoader';
 import type { RouteName, ScreenEntry, ScreenProps, TabId } from '../ui/NavContext';
 
 type PushedRoute = Exclude<RouteName, 'tabs'>;

@@ -1,7 +1,7 @@
 // The conversation's overlays: the place viewer and the quote card; they draw user texts as text.
-import type { MessageLocation, MessageQuote } from '../services/chatRecords';
-import { IconClose, IconMapPin } from '../ui/icons';
-import { Portal } from '../ui/Portal';
+import type { MessageLocation, MessageQuote } from '../../services/chatRecords';
+import { IconClose, IconMapPin } from '../../ui/icons';
+import { Portal } from '../../ui/Portal';
 
 export function LocationViewer({ location, onClose }: { location: MessageLocation; onClose(): void }) {
   return (

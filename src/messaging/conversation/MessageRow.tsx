@@ -1,6 +1,6 @@
 // One message of the conversation: time divider, avatar, sender line and the content of its kind.
 import { type MouseEvent, memo, useState } from 'react';
-import { useI18n } from '../i18n/I18nProvider';
+import { useI18n } from '../../i18n/I18nProvider';
 import type {
   Chat,
   ContactCard,
@@ -9,12 +9,12 @@ import type {
   MessageLocation,
   MessageQuote,
   StickerRef,
-} from '../services/chatRecords';
-import { formatMessageTime } from '../services/formatters';
-import { safeUrl } from '../services/safeUrl';
-import type { User } from '../services/userRecords';
-import { LazyUserAvatar, UserAvatar } from '../ui/avatars';
-import { IconDocument, IconMapPin, IconPhone } from '../ui/icons';
+} from '../../services/chatRecords';
+import { formatMessageTime } from '../../services/formatters';
+import { safeUrl } from '../../services/safeUrl';
+import type { User } from '../../services/userRecords';
+import { LazyUserAvatar, UserAvatar } from '../../ui/avatars';
+import { IconDocument, IconMapPin, IconPhone } from '../../ui/icons';
 import { callLine, displayMessageText, formatFileSize, isEmojiOnly, rowContent } from './conversationRules';
 import { ChatImage, VideoMessage } from './MessageRowMedia';
 

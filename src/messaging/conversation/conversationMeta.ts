@@ -1,10 +1,10 @@
 // The chat-meta cache: the last chat record of each conversation (without its messages), so that the
 // screen's header, members and flags show at once on the next opening.
 
-import type { Chat } from '../services/chatRecords';
-import { isPlainObject } from '../services/isPlainObject';
-import { USER_CACHE_PREFIXES } from '../services/storageKeys';
-import { userCache } from '../services/userCache';
+import type { Chat } from '../../services/chatRecords';
+import { isPlainObject } from '../../services/isPlainObject';
+import { USER_CACHE_PREFIXES } from '../../services/storageKeys';
+import { userCache } from '../../services/userCache';
 
 export const CHAT_META_PREFIX = USER_CACHE_PREFIXES.chatMeta;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Message } from '../services/chatRecords';
+import type { Message } from '../../services/chatRecords';
 import {
   buildQuote,
   callLine,

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setToken } from '../services/api';
-import { CHAT_HISTORY_PREFIX } from '../services/chatHistory';
-import type { Chat, Message } from '../services/chatRecords';
-import { type FetchCall, type Reply, renderScreen, stubFetch } from '../test/screenHost';
+import { setToken } from '../../services/api';
+import { CHAT_HISTORY_PREFIX } from '../../services/chatHistory';
+import type { Chat, Message } from '../../services/chatRecords';
+import { type FetchCall, type Reply, renderScreen, stubFetch } from '../../test/screenHost';
 import { ChatRoomScreen } from './ChatRoomScreen';
 import { chatMetaKey } from './conversationMeta';
 
 const imageStore = vi.hoisted(() => ({
   getCachedImage: vi.fn(async (_url: string): Promise<Blob | null> => null),
 }));
-vi.mock('../services/imageStore', () => imageStore);
+vi.mock('../../services/imageStore', () => imageStore);
 
 let routes: Record<string, Reply>;
 let calls: FetchCall[];

@@ -2,8 +2,8 @@
 // window of drawn rows grows, where time dividers go, which content a message row gets, and the short
 // texts of rows, notices and the quote bar.
 
-import type { Chat, Message, MessageQuote } from '../services/chatRecords';
-import type { User } from '../services/userRecords';
+import type { Chat, Message, MessageQuote } from '../../services/chatRecords';
+import type { User } from '../../services/userRecords';
 
 export const INITIAL_WINDOW = 10;
 export const FILL_STEP = 10;

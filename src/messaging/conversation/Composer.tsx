@@ -1,7 +1,7 @@
 // The composer row: voice/keyboard switch, text input or hold-to-talk button, emoji, send or plus.
 import { type KeyboardEvent, type PointerEvent, useEffect, useRef } from 'react';
-import { clampUtf16 } from '../services/text';
-import { IconKeyboard, IconMic, IconPlus, IconSmiley } from '../ui/icons';
+import { clampUtf16 } from '../../services/text';
+import { IconKeyboard, IconMic, IconPlus, IconSmiley } from '../../ui/icons';
 
 export const COMPOSER_MAX_UNITS = 500;
 

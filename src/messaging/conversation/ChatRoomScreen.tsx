@@ -1,16 +1,16 @@
 // The conversation screen: opens from the device's caches, polls the server every 5 s, keeps only the
 // newest rows drawn (growing the window as the user scrolls up), and sends text messages optimistically.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useI18n } from '../i18n/I18nProvider';
-import { apiRequest, errorText } from '../services/api';
-import { callHost } from '../services/bridge';
+import { useI18n } from '../../i18n/I18nProvider';
+import { apiRequest, errorText } from '../../services/api';
+import { callHost } from '../../services/bridge';
 import {
   appendChatMessage,
   mergeChatMessages,
   readChatMessages,
   removeChatMessage,
   writeChatMessages,
-} from '../services/chatHistory';
+} from '../../services/chatHistory';
 import {
   type Chat,
   type Message,
@@ -18,16 +18,16 @@ import {
   type MessageQuote,
   optimisticMessage,
   textBody,
-} from '../services/chatRecords';
-import { createLatestGuard, onePassAtATime } from '../services/latest';
-import { seg } from '../services/paths';
-import { safeUrl } from '../services/safeUrl';
-import { saveMedia } from '../services/saveMedia';
-import { type ToastKind, useBase } from '../ui/BaseContext';
-import { IconMore, IconPaw } from '../ui/icons';
-import { NavBar } from '../ui/NavBar';
-import { useNav } from '../ui/NavContext';
-import { PhotoViewer } from '../ui/PhotoViewer';
+} from '../../services/chatRecords';
+import { createLatestGuard, onePassAtATime } from '../../services/latest';
+import { seg } from '../../services/paths';
+import { safeUrl } from '../../services/safeUrl';
+import { saveMedia } from '../../services/saveMedia';
+import { type ToastKind, useBase } from '../../ui/BaseContext';
+import { IconMore, IconPaw } from '../../ui/icons';
+import { NavBar } from '../../ui/NavBar';
+import { useNav } from '../../ui/NavContext';
+import { PhotoViewer } from '../../ui/PhotoViewer';
 import { LocationViewer, QuoteCard } from './ChatRoomOverlays';
 import { Composer } from './Composer';
 import { ComposerPlusPanel, ComposerQuoteBar } from './ComposerPanels';
@@ -567,7 +567,7 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
       const thumb = safeUrl(message.thumb);
       if (thumb) {
         // The blob store (and its database library) loads only when a picture is first opened.
-        const { getCachedImage } = await import('../services/imageStore');
+        const { getCachedImage } = await import('../../services/imageStore');
         const blob = await getCachedImage(thumb);
         if (blob) first = URL.createObjectURL(blob);
       }

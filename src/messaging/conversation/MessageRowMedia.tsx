@@ -1,7 +1,7 @@
 // Plain picture and video bubbles for message rows: the address goes through the safe-address check,
 // and a picture that fails shows the missing-media picture instead of a broken image.
 import { memo, useState } from 'react';
-import { safeUrl } from '../services/safeUrl';
+import { safeUrl } from '../../services/safeUrl';
 
 const MISSING = '/media-missing.svg';
 

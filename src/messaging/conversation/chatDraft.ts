@@ -1,9 +1,9 @@
 // Chat drafts: a text whose send failed after its conversation had gone waits here, per user and chat,
 // and shows in the input when the chat opens again, until it is sent or emptied.
 
-import { USER_CACHE_PREFIXES } from '../services/storageKeys';
-import { clampUtf16 } from '../services/text';
-import { userCache } from '../services/userCache';
+import { USER_CACHE_PREFIXES } from '../../services/storageKeys';
+import { clampUtf16 } from '../../services/text';
+import { userCache } from '../../services/userCache';
 import { COMPOSER_MAX_UNITS } from './Composer';
 
 const cache = userCache<string>(USER_CACHE_PREFIXES.chatDraft, (value) =>
