@@ -104,6 +104,21 @@ describe('the call screen', () => {
       within(document.querySelector('.call-screen__notes') as HTMLElement).getByText('通话中'),
     ).toBeTruthy();
   });
+  it('a tap on the small picture swaps the two, and a tap on the small one again swaps back', async () => {
+    open({}, 'caller');
+    await settle();
+    const remote = new FakeStream([new FakeTrack('video')]);
+    act(() => peers[0].ontrack?.({ streams: [remote], track: remote.tracks[0] }));
+    const shownIn = (cls: string) =>
+      (document.querySelector(`.${cls} video, video.${cls}`) as HTMLVideoElement).srcObject;
+    const local = shownIn('call-screen__small');
+    expect(shownIn('call-screen__large')).toBe(remote);
+    fireEvent.click(screen.getByRole('button', { name: '本地画面' }));
+    expect(shownIn('call-screen__large')).toBe(local);
+    expect(shownIn('call-screen__small')).toBe(remote);
+    fireEvent.click(screen.getByRole('button', { name: '对方画面' }));
+    expect(shownIn('call-screen__large')).toBe(remote);
+  });
 });
 
 describe('the incoming call', () => {

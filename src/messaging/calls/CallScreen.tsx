@@ -1,7 +1,7 @@
 // The full-screen overlay of a running call, on the caller's and on the callee's phone. The call's
 // rules live in ./callSession.ts; this draws its snapshot and wires it to the platform and the server.
 
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   type Call,
   endCall,
@@ -96,14 +96,16 @@ function StreamView({
   label?: string;
   onTap?: () => void;
 }) {
-  const ref = useRef<HTMLVideoElement & HTMLAudioElement>(null);
+  // A callback ref: swapping the pictures puts the stream into a new element, which must get it too.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new version means a new track to attach
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    element.srcObject = stream;
-    if (stream) element.play?.()?.catch(() => {});
-  }, [stream, version]);
+  const ref = useCallback(
+    (element: HTMLMediaElement | null) => {
+      if (!element) return;
+      element.srcObject = stream;
+      if (stream) element.play?.()?.catch(() => {});
+    },
+    [stream, version],
+  );
   // biome-ignore lint/a11y/useMediaCaption: a live call has no caption track
   if (kind === 'audio') return <audio ref={ref} autoPlay hidden />;
   const video = (
