@@ -2,13 +2,25 @@ import { demoAccount, seededFriendPair } from './support/accounts';
 import { answerShell, installFakeShell, SHELL_USER_AGENT, shellCalls } from './support/fake-shell';
 import { apiSignIn, expect, openAs, presetToken, test } from './support/test';
 
-test('/?demo=1 signs in the demo account and shows the tab screens', async ({ page }) => {
+test('/?demo=1 signs in the demo account and shows the tab screens; a sign-out survives a reload', async ({
+  page,
+}) => {
   await page.goto('/?demo=1');
   await expect(page.getByRole('button', { name: '消息' })).toBeVisible();
   await expect(page.getByRole('button', { name: '通讯录' })).toBeVisible();
   await expect(page.locator('.phone--auth')).toHaveCount(0);
   const token = await page.evaluate(() => localStorage.getItem('fernwick.token'));
   expect(token).toBeTruthy();
+  expect(new URL(page.url()).search).toBe('');
+
+  await page.getByRole('button', { name: '我' }).click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '退出', exact: true }).click();
+  await expect(page.locator('.phone--auth')).toBeVisible();
+  await page.reload();
+  await expect(page.locator('.phone--auth')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.locator('.phone--auth')).toBeVisible();
 });
 
 test('without a token or the demo query the sign-in screen shows', async ({ page }) => {

@@ -222,6 +222,20 @@ describe('AppRoot', () => {
     expect(await screen.findByText('probe-sign-in')).toBeInTheDocument();
   });
 
+  it('the demo query signs the demo account in once and leaves the address, keeping the rest', async () => {
+    window.history.replaceState(null, '', '/?demo=1&_v=6.36#me');
+    replyWith((url) =>
+      url === '/api/auth/demo'
+        ? { status: 200, body: { token: 'demo-token', user: { id: 'd1', nickname: '小满', petCount: 1 } } }
+        : { status: 200, body: {} },
+    );
+    renderRoot();
+    expect(await screen.findByText('me=小满')).toBeInTheDocument();
+    expect(window.location.search).toBe('?_v=6.36');
+    expect(window.location.hash).toBe('#me');
+    window.history.replaceState(null, '', '/');
+  });
+
   describe('replies of an ended session', () => {
     const first = { id: 'u1', nickname: '甲', petCount: 1 };
     const second = { id: 'u2', nickname: '乙', petCount: 1 };

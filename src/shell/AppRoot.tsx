@@ -55,6 +55,20 @@ export function pushSessionToNative(token: string): void {
   callBridge('setSession', token || '');
 }
 
+/**
+ * Takes `demo=1` out of the address once the demo account is in, so that a reload after a sign-out
+ * does not sign it in again. The rest of the address (other query keys, the tab hash) stays.
+ */
+function forgetDemoQuery(): void {
+  try {
+    const url = new URL(window.location.href);
+    url.searchParams.delete('demo');
+    window.history.replaceState(window.history.state, '', `${url.pathname}${url.search}${url.hash}`);
+  } catch {
+    // an address that cannot be rewritten only keeps the query
+  }
+}
+
 interface DemoReply {
   token: string;
   user: User;
@@ -127,7 +141,10 @@ export function AppRoot() {
           if (getToken() !== sent) throw new Error('session changed');
         } else if (new URLSearchParams(window.location.search).get('demo') === '1') {
           const reply = await apiRequest<DemoReply>('/api/auth/demo', { method: 'POST' });
-          if (reply?.token) setToken(reply.token);
+          if (reply?.token) {
+            setToken(reply.token);
+            forgetDemoQuery();
+          }
           user = reply?.user ?? null;
         }
         if (user) rememberPhone(user.phone);
