@@ -82,6 +82,49 @@ describe('membership', () => {
   });
 });
 
+describe('opening a chat with someone', () => {
+  const listIds = async (token: string) =>
+    (await server.call('GET', '/api/chats', undefined, token)).body.chats.map((c: { id: string }) => c.id);
+
+  it("a stranger's opening adds no row to the other side's list, also when that side blocked him", async () => {
+    const stranger = await server.signIn('u5');
+    const opened = await server.call('POST', '/api/chats/with', { userId: 'u1' }, stranger);
+    expect(opened.status).toBe(200);
+    expect(await listIds(stranger)).toContain(opened.body.chat.id);
+    expect(await listIds(demo)).not.toContain(opened.body.chat.id);
+
+    await server.call('POST', '/api/me/blocked', { userId: 'u9' }, demo);
+    const blocked = await server.signIn('u9');
+    const again = await server.call('POST', '/api/chats/with', { userId: 'u1' }, blocked);
+    expect(again.body.chat.peerBlockedMe).toBe(true);
+    await server.call(
+      'POST',
+      `/api/chats/${again.body.chat.id}/messages`,
+      { kind: 'text', text: '在吗' },
+      blocked,
+    );
+    expect(await listIds(demo)).not.toContain(again.body.chat.id);
+  });
+
+  it('the other side sees the chat with its first message', async () => {
+    const friend = await server.signIn('u8');
+    const opened = await server.call('POST', '/api/chats/with', { userId: 'u1' }, friend);
+    expect(await listIds(demo)).not.toContain(opened.body.chat.id);
+    const sent = await server.call(
+      'POST',
+      `/api/chats/${opened.body.chat.id}/messages`,
+      { kind: 'text', text: '疫苗到了' },
+      friend,
+    );
+    expect(sent.status).toBe(200);
+    const list = (await server.call('GET', '/api/chats', undefined, demo)).body.chats;
+    expect(list.find((c: { id: string }) => c.id === opened.body.chat.id)).toMatchObject({
+      unread: 1,
+      lastMessage: { text: '疫苗到了' },
+    });
+  });
+});
+
 describe('sending', () => {
   const card = { kind: 'card', cardUserId: 'u3' };
   it.each([
@@ -139,6 +182,7 @@ describe('sending', () => {
   it.each([
     [{ kind: 'text', text: '   ' }, '消息不能为空'],
     [{ kind: 'image', image: 'javascript:alert(1)' }, '图片格式不正确'],
+    [{ kind: 'image', image: '/\\example.com/x.png' }, '图片格式不正确'],
     [{ kind: 'image' }, '图片不能为空'],
     [{ kind: 'card', cardUserId: 'nobody' }, '名片中的用户不存在'],
     [{ kind: 'sticker', sticker: { url: '/x.webp', pack: 'dragon' } }, '表情包不正确'],

@@ -78,11 +78,26 @@ export function optObject(body: Body, key: string, label: string): Body | undefi
   return value as Body;
 }
 
-/** A URL a message or profile may carry: http(s) or a site path, never script or data. */
+// Stands for this server's own origin when a site path is resolved.
+const SITE = new URL('http://site.invalid/');
+
+/**
+ * A URL a message or profile may carry: http(s), or a path of this site, never script or data. A
+ * path is resolved as a browser does, so one that leaves the site (`//host/…`, `/\\host/…`, with tabs
+ * or line breaks in between) is refused.
+ */
 export function checkUrl(value: unknown, label: string): string {
   if (typeof value !== 'string' || value.length > 4096) throw badInput(`${label}格式不正确`);
   if (value === '') return value;
-  if (/^https?:\/\//i.test(value) || (value.startsWith('/') && !value.startsWith('//'))) return value;
+  if (/^https?:\/\//i.test(value)) {
+    if (URL.canParse(value)) return value;
+  } else if (
+    value.startsWith('/') &&
+    URL.canParse(value, SITE) &&
+    new URL(value, SITE).origin === SITE.origin
+  ) {
+    return value;
+  }
   throw badInput(`${label}格式不正确`);
 }
 

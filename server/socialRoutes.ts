@@ -1,7 +1,7 @@
 // Friends, friend requests, group invitations and the opening of a direct chat.
 
 import type { FastifyInstance } from 'fastify';
-import { chatView, clearChatFor, directChatId, openDirectChat } from './chats.ts';
+import { chatView, clearChatFor, directChatId, findDirectChat, openDirectChat } from './chats.ts';
 import type { Context } from './context.ts';
 import { badInput, bodyOf, HttpError, notFound, optString, reqString } from './errors.ts';
 import { joinGroup } from './groupRoutes.ts';
@@ -149,7 +149,17 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
     if (userId === me.id) throw new HttpError(400, '不能和自己聊天哦', 'SELF');
     mustUser(store, userId);
     const now = ctx.now();
-    const chat = openDirectChat(store, me.id, userId, now);
+    const chat = store.transaction(() => {
+      const existing = findDirectChat(store, me.id, userId);
+      const opened = openDirectChat(store, me.id, userId, now);
+      if (!existing) {
+        // Opening a chat is the opener's own: the other side finds it in the list with its first
+        // message, so a stranger, or someone the other side has blocked, adds no row there.
+        opened.state[userId] = { ...opened.state[userId], hidden: true };
+        store.put('chat', opened);
+      }
+      return opened;
+    });
     return { chat: chatView(store, me.id, chat, { withLast: true, now }) };
   });
 

@@ -9,7 +9,12 @@ describe('safeUrl', () => {
     ['http://example.com/file.pdf', true],
     ['/uploads/abc.jpg', true],
     ['uploads/abc.jpg', true],
-    ['//other.example.com/x.png', true],
+    // An address without a scheme is a place on this site; these ones leave it.
+    ['//other.example.com/x.png', false],
+    ['/\\other.example.com/x.png', false],
+    ['/\t/other.example.com/x.png', false],
+    ['\\\\other.example.com/x.png', false],
+    [`${origin}/uploads/abc.jpg`, true],
     [`blob:${origin}/0b4c7a1e-1111-2222-3333-444455556666`, true],
     ['blob:https://evil.example.com/0b4c7a1e-1111-2222-3333-444455556666', false],
     ['javascript:alert(1)', false],

@@ -1,6 +1,8 @@
 // Addresses taken from messages, profiles and server replies reach `src`, `href` or the shell only
 // through here: an http(s) address, or one of this page's own origin (site paths and the page's own
 // object URLs), is kept; anything else (javascript:, data:, foreign blob: …) becomes the fallback.
+// An address without a scheme stands for a place on this site, so it is kept only when the browser
+// resolves it to this page's origin: `//host/…` or `/\host/…` would load from another host.
 
 function pageOrigin(): string {
   try {
@@ -18,6 +20,16 @@ function pageHref(): string {
   }
 }
 
+/** Whether the address names its own scheme, as the browser reads it (tabs and breaks dropped). */
+function hasScheme(text: string): boolean {
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function isSafeUrl(url: unknown): url is string {
   if (typeof url !== 'string') return false;
   const text = url.trim();
@@ -28,6 +40,7 @@ export function isSafeUrl(url: unknown): url is string {
   } catch {
     return false;
   }
+  if (!hasScheme(text)) return parsed.origin === pageOrigin();
   if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return true;
   // An object URL carries its creator's origin; only our own page's are ours.
   if (parsed.protocol === 'blob:') return parsed.origin !== 'null' && parsed.origin === pageOrigin();
