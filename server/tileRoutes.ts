@@ -31,6 +31,7 @@ const STREET_NAMES = [
   '杨柳路',
 ];
 const PARK_NAMES = ['翠湖', '白鹭', '月牙', '花溪', '清风', '锦绣'];
+const HIGHWAY_NAMES = ['沪宁高速', '沪杭高速', '沿江高速', '沿海高速'];
 const AVENUE_NAMES = ['滨江大道', '世纪大道', '中山大道', '长宁大道', '人民大道', '江湾大道'];
 
 /** A number in [0, 1) that belongs to the text. */
@@ -50,7 +51,7 @@ interface Frame {
 const px = (world: number, origin: number, frame: Frame) => (world - origin) * frame.scale;
 
 interface RoadLevel {
-  name: 'avenue' | 'road' | 'street';
+  name: 'highway' | 'avenue' | 'road' | 'street';
   /** log2 of the spacing between two roads of this level, in world units. */
   spacingLog2: number;
   /** Width in pixels at zoom 16. */
@@ -79,6 +80,15 @@ const ROAD_LEVELS: RoadLevel[] = [
     casing: '#d8d1c4',
     names: STREET_NAMES,
     labelFrom: 15,
+  },
+  {
+    name: 'highway',
+    spacingLog2: -10,
+    width16: 22,
+    fill: '#f6b956',
+    casing: '#d08a2c',
+    names: HIGHWAY_NAMES,
+    labelFrom: 9,
   },
   {
     name: 'avenue',
@@ -145,12 +155,16 @@ function drawWater(frame: Frame): string {
   const span = TILE / frame.scale;
   // Rivers wind from west to east, one in every band of 2^-12 world units.
   const band = 2 ** -12;
+  // Far out the rivers would be a hatching; only the highways show there.
+  if (band * frame.scale < 96) return '';
   const width = Math.max(3, 2 ** -19 * frame.scale);
   for (let k = Math.floor(frame.top / band) - 1; k <= Math.floor((frame.top + span) / band) + 1; k++) {
     if (unit(`river ${k}`) < 0.35) continue;
     const phase = unit(`river phase ${k}`) * Math.PI * 2;
     const points: string[] = [];
-    for (let sx = -16; sx <= TILE + 16; sx += 8) {
+    // The ends reach well past the tile, so their square cut never shows inside it.
+    const margin = Math.ceil(width) + 16;
+    for (let sx = -margin; sx <= TILE + margin; sx += 8) {
       const wx = frame.left + sx / frame.scale;
       const wy = (k + 0.5 + 0.22 * Math.sin((wx / band) * Math.PI * 2 + phase)) * band;
       points.push(`${sx},${px(wy, frame.top, frame).toFixed(1)}`);
@@ -166,7 +180,7 @@ function drawWater(frame: Frame): string {
 function drawParks(frame: Frame): { shapes: string; names: string } {
   const cell = 2 ** -16;
   const cellPx = cell * frame.scale;
-  if (cellPx < 8) return { shapes: '', names: '' };
+  if (cellPx < 32) return { shapes: '', names: '' };
   const span = TILE / frame.scale;
   const parts: string[] = [];
   const names: string[] = [];

@@ -156,6 +156,27 @@ describe('the map', () => {
   });
 });
 
+describe('locating', () => {
+  it('a saved position whose profile refresh fails is still a success, and the camera goes there', async () => {
+    const { calls } = server();
+    const refreshMe = vi.fn(async () => {
+      throw new Error('网络连接失败，请检查网络后重试');
+    });
+    const host = renderScreen(<NearbyScreen />, { base: { me, refreshMe } });
+    await waitFor(() => expect(maps.current?.maps.length).toBeGreaterThan(0));
+    const map = maps.current?.maps.at(-1) as FakeMapView;
+    // The visit's own silent post comes first; the button then locates once more, out loud.
+    await waitFor(() => expect(screen.getByRole('button', { name: '定位' })).toBeEnabled());
+    map.zoom = 12;
+    fireEvent.click(screen.getByRole('button', { name: '定位' }));
+    await waitFor(() => expect(host.base.toast).toHaveBeenCalledWith('已定位到你的位置', 'success'));
+    expect(host.base.toast).toHaveBeenCalledWith('正在获取你的位置…');
+    expect(host.base.toast).not.toHaveBeenCalledWith(expect.anything(), 'error');
+    expect(calls.filter((c) => c.url === '/api/me/nearby-location')).toHaveLength(2);
+    expect(map.moves.at(-1)).toEqual({ center: shiftToGcj02(me.lat, me.lng), zoom: 14, duration: 500 });
+  });
+});
+
 describe('the card', () => {
   it('opens for a tapped pin, and a friend request taps once however often it is tapped', async () => {
     const { routes, calls } = server([ajv]);
