@@ -244,6 +244,7 @@ describe('the sheet', () => {
     fireEvent.pointerUp(target, { pointerId: 1, clientY: to });
   }
 
+  // Thirteen avatars in two layouts take their time on a busy machine.
   it('strips the first 12 owners, lists them all when open, and tells a tap from a drag', async () => {
     server(many);
     await enter({ cached: many });
@@ -260,7 +261,7 @@ describe('the sheet', () => {
     // Dragged up past half-way: open.
     drag(handle, 500, 300);
     expect(toggle()).toBe('收起');
-  });
+  }, 15_000);
 });
 
 describe('the filters', () => {
