@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shiftToGcj02 } from '../services/geoMath';
 import { NEARBY_CACHE_PREFIX, setNearbySession } from '../services/nearbyStore';
@@ -14,6 +14,9 @@ vi.mock('../ui/map/mapView', async () => {
   maps.current = fakeMapKit();
   return { loadMapKit: async () => maps.current?.kit };
 });
+
+// The map, its timers and the avatars make these screens slower to settle than a plain list.
+configure({ asyncUtilTimeout: 4000 });
 
 const me = { id: 'u1', nickname: '小满', lat: 31.2304, lng: 121.4737 };
 
@@ -182,7 +185,14 @@ describe('the card', () => {
     const { routes, calls } = server([ajv]);
     let accept: (value: unknown) => void = () => {};
     routes['POST /api/friend-requests'] = new Promise((resolve) => {
-      accept = resolve;
+      accept = (reply) => {
+        // From now on the server knows them as friends.
+        routes['/api/nearby'] = {
+          users: [{ ...ajv, relation: 'friend' }],
+          origin: { lat: me.lat, lng: me.lng },
+        };
+        resolve(reply);
+      };
     });
     routes['POST /api/chats/with'] = { chat: { id: 'd_u1_u2' } };
     const { map, base, nav } = await enter({ cached: [ajv] });

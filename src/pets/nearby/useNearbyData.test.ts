@@ -109,6 +109,19 @@ describe('loads carry their order', () => {
     expect(loadNearbyCache('u1')).toMatchObject({ type: 'dog', users: [{ id: 'a dog owner' }] });
   });
 
+  it('a reply to a load sent before an own friend request keeps the new relation; a later one decides', async () => {
+    const { result } = mount();
+    act(() => void result.current.loadNearby({ silent: true }));
+    act(() => result.current.patchUser('u2', { relation: 'pending-out' }));
+    requests[0].answer({ users: [{ ...owner('u2'), relation: 'none' }], origin: { lat: 31, lng: 121 } });
+    await settle();
+    expect(result.current.users[0].relation).toBe('pending-out');
+    act(() => void result.current.loadNearby({ silent: true }));
+    requests[1].answer({ users: [{ ...owner('u2'), relation: 'friend' }], origin: { lat: 31, lng: 121 } });
+    await settle();
+    expect(result.current.users[0].relation).toBe('friend');
+  });
+
   it('keeps the origin and shows nobody for a reply without origin or users', async () => {
     const { result } = mount();
     act(() => void result.current.loadNearby({ silent: false }));

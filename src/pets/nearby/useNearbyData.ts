@@ -67,6 +67,19 @@ function isTimeout(error: unknown): boolean {
   return error instanceof ApiError && error.status === 0 && error.message === TEXT_TIMEOUT;
 }
 
+/** Changes the screen made to owners itself, with the number of the last load sent before each. */
+type OwnChanges = Map<string, { patch: Partial<NearbyUser>; lastLoad: number }>;
+
+/** The reply of a load, with the changes that load could not know of yet; later ones are dropped. */
+function withOwnChanges(changes: OwnChanges, list: NearbyUser[], load: number): NearbyUser[] {
+  for (const [id, change] of changes) if (load > change.lastLoad) changes.delete(id);
+  if (changes.size === 0) return list;
+  return list.map((user) => {
+    const change = changes.get(user.id);
+    return change ? { ...user, ...change.patch } : user;
+  });
+}
+
 export interface NearbyDataOptions {
   me: Pick<User, 'id' | 'lat' | 'lng'>;
   entry: NearbyEntry;
@@ -94,6 +107,8 @@ export function useNearbyData({ me, entry, toastError }: NearbyDataOptions) {
   const loadingFor = useRef(0);
   const life = useScreenLife();
   const toast = useLatest(toastError);
+
+  const ownChanges = useRef<OwnChanges>(new Map());
 
   const loadNearby = useCallback(
     async ({ silent }: { silent: boolean }) => {
@@ -126,7 +141,8 @@ export function useNearbyData({ me, entry, toastError }: NearbyDataOptions) {
         });
         if (!current()) return;
         taken.current = load;
-        const next = takeNearbyReply(reply, now.current.origin);
+        const arrived = takeNearbyReply(reply, now.current.origin);
+        const next = { ...arrived, users: withOwnChanges(ownChanges.current, arrived.users, load) };
         hadList.current = true;
         setUsers(next.users);
         setTotal(next.total);
@@ -174,8 +190,13 @@ export function useNearbyData({ me, entry, toastError }: NearbyDataOptions) {
     [loadNearby],
   );
 
-  /** Puts a changed copy of one owner in the list (after a friend request). */
+  /**
+   * Puts a changed copy of one owner in the list (after a friend request). A load that was already
+   * under way cannot know of the change, so its reply keeps it; the replies of later loads are the
+   * server's word.
+   */
   const patchUser = useCallback((id: string, patch: Partial<NearbyUser>) => {
+    ownChanges.current.set(id, { patch, lastLoad: sent.current });
     setUsers((list) => list.map((user) => (user.id === id ? { ...user, ...patch } : user)));
   }, []);
 
