@@ -53,6 +53,20 @@ export async function putCachedImage(url: string, blob: Blob): Promise<void> {
   }
 }
 
+/** Forgets the stored pictures of these addresses (a deleted chat's); failures are ignored. */
+export async function deleteCachedImages(urls: readonly string[]): Promise<void> {
+  const keys = [...new Set(urls.filter(Boolean))];
+  if (keys.length === 0) return;
+  try {
+    await withStore(async (db) => {
+      const tx = db.transaction(IMAGE_STORE, 'readwrite');
+      await Promise.all([...keys.map((key) => tx.store.delete(key)), tx.done]);
+    });
+  } catch {
+    // What stays behind is only a shortcut that is never asked for again.
+  }
+}
+
 /** The picture from the store, else downloaded (no token, default caching) and stored; null on any failure. */
 export async function fetchImageCached(url: string): Promise<Blob | null> {
   if (!url) return null;

@@ -27,3 +27,7 @@ export function loadChatMeta(meId: string, chatId: string): Chat | null {
 export function saveChatMeta(meId: string, chatId: string, chat: Chat): void {
   cache.write(meId, withoutMessages(chat), chatId);
 }
+
+export function removeChatMeta(meId: string, chatId: string): void {
+  cache.remove(meId, chatId);
+}
