@@ -203,7 +203,10 @@ describe('UserProfileScreen actions', () => {
     };
     renderScreen(<UserProfileScreen userId="u8" />);
     await flush();
-    expect(screen.getByRole('img', { name: '商家头像' })).toHaveAttribute('src', expect.stringContaining('/business/hospital.png'));
+    expect(screen.getByRole('img', { name: '商家头像' })).toHaveAttribute(
+      'src',
+      expect.stringContaining('/business/hospital.png'),
+    );
     expect(screen.getByText('该商家已提交营业执照并通过Fernwick审核')).toBeInTheDocument();
     expect(screen.queryByText(/宠物档案/)).toBeNull();
     expect(screen.getByRole('button', { name: '加为好友' })).toBeInTheDocument();

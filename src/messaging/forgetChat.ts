@@ -5,8 +5,8 @@ import { deleteChatHistory, type HistoryMessage, readChatMessages } from '../ser
 import { loadChatListCache, saveChatListCache } from '../services/chatListCache';
 import { deleteCachedImages } from '../services/imageStore';
 import { thumbnailUrl } from '../ui/thumbnailUrl';
-import { saveChatDraft } from './chatDraft';
-import { removeChatMeta } from './conversationMeta';
+import { saveChatDraft } from './conversation/chatDraft';
+import { removeChatMeta } from './conversation/conversationMeta';
 
 /** The addresses under which the image store may hold a picture of these messages. */
 export function pictureKeys(messages: readonly HistoryMessage[]): string[] {
