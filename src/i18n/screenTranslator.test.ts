@@ -142,6 +142,25 @@ describe('ScreenTranslator', () => {
     translator.start(root, 'de', de);
     expect(translator.registeredTexts).toBe(count - 1);
   });
+
+  it('keeps remembering only the texts on the page while a list is redrawn again and again', async () => {
+    translator.start(root, 'en', en);
+    const base = translator.registeredTexts;
+    const list = document.createElement('ul');
+    root.append(list);
+    for (let round = 0; round < 50; round++) {
+      list.replaceChildren(
+        ...Array.from({ length: 100 }, () => {
+          const row = document.createElement('li');
+          row.textContent = '消息';
+          return row;
+        }),
+      );
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(list.firstElementChild?.textContent).toBe('Messages');
+    expect(translator.registeredTexts).toBe(base + 100);
+  });
 });
 
 describe('a Chinese start', () => {

@@ -78,6 +78,11 @@ export class ScreenTranslator {
         }
       }
     }
+    // Rows that a list replaced are gone for good: remembering them until the next language change
+    // would let the registry grow with every redraw.
+    if (batch.some((record) => record.type === 'childList' && record.removedNodes.length > 0)) {
+      for (const node of this.registry) if (!node.isConnected) this.registry.delete(node);
+    }
   }
 
   /** Number of text nodes remembered for the next restore. */

@@ -50,9 +50,25 @@ describe('translateText', () => {
     expect(translateText('确定删除「阿黄」的聊天吗？', en)).toBe('Delete “阿黄” chat?');
   });
 
-  it('searches later, shorter phrases in the text as changed, translations included', () => {
-    expect(translateText('甲乙丙！', { 甲乙丙: '丁戊x', 丁戊: 'D' })).toBe('Dx！');
-    expect(translateText('丁戊甲乙丙', { 丁戊: 'D', 甲乙丙: '丁戊' })).toBe('DD');
+  it('translates a phrase only where no longer phrase was replaced, never its own output', () => {
+    // Japanese translations hold kanji that are Chinese keys too.
+    const ja = { 位置信息: '位置情報', 位置: '位置情報', 设置: 'の設定' };
+    expect(translateText('位置信息设置', ja)).toBe('位置情報の設定');
+    expect(translateText('移除成员', { 移除成员: '退出する', 退出: 'ログアウト' })).toBe('退出する');
+    expect(translateText('丁戊甲乙丙', { 丁戊: 'D', 甲乙丙: '丁戊' })).toBe('D丁戊');
+    // what is left between translations still takes shorter phrases
+    expect(translateText('确认新密码', { 新密码: 'new password', 确认: 'Confirm ' })).toBe(
+      'Confirm new password',
+    );
+  });
+
+  it('splits the blanks around a text in time linear in its length', () => {
+    const blanks = ' '.repeat(20000);
+    const started = performance.now();
+    expect(translateText(`${blanks}消息${blanks}`, en)).toBe(`${blanks}Messages${blanks}`);
+    expect(translateText(`消息${blanks}x `, en)).toBe(`Messages${blanks}x `);
+    expect(translateText(blanks, en)).toBe(blanks);
+    expect(performance.now() - started).toBeLessThan(150);
   });
 
   it('deletes a phrase that translates to the empty text when the rest changes', () => {

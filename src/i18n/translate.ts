@@ -145,40 +145,60 @@ export function translateCore(text: string, dict: Dictionary): string | undefine
   }
 
   // Only phrases whose first unit occurs in the text can match; the index finds them without a search
-  // through the whole list. A translation brings units of its own, whose later phrases join in.
+  // through the whole list.
   const { byUnit } = phraseIndex(dict);
   const list = dictionaryPhrases(dict);
   const candidates = new Uint8Array(list.length);
-  const mark = (value: string, after: number) => {
-    const seen = new Set<string>();
-    for (let j = 0; j < value.length; j++) {
-      const unit = value[j];
-      if (seen.has(unit)) continue;
-      seen.add(unit);
-      const ids = byUnit.get(unit);
-      if (ids) for (const id of ids) if (id > after) candidates[id] = 1;
-    }
-  };
-  mark(text, -1);
-  let out = text;
+  for (const unit of new Set(text)) {
+    const ids = byUnit.get(unit);
+    if (ids) for (const id of ids) candidates[id] = 1;
+  }
+  // A phrase replaces only text that no longer phrase has replaced: a translation that holds Chinese
+  // characters of its own (Japanese kanji, a kept name) is never translated again.
+  let parts: Part[] = [{ text, done: false }];
+  let changed = false;
   for (let i = 0; i < list.length; i++) {
     if (!candidates[i]) continue;
     const { key, text: translation } = list[i];
-    if (!out.includes(key)) continue;
-    out = out.split(key).join(translation);
-    mark(translation, i);
+    if (!parts.some((part) => !part.done && part.text.includes(key))) continue;
+    const next: Part[] = [];
+    for (const part of parts) {
+      if (part.done || !part.text.includes(key)) {
+        next.push(part);
+        continue;
+      }
+      part.text.split(key).forEach((piece, n) => {
+        if (n > 0) next.push({ text: translation, done: true });
+        if (piece) next.push({ text: piece, done: false });
+      });
+    }
+    parts = next;
+    changed = true;
   }
+  if (!changed) return undefined;
+  const out = parts.map((part) => part.text).join('');
   return out !== text ? out : undefined;
 }
 
-const edges = /^(\s*)([\s\S]*?)(\s*)$/;
+interface Part {
+  text: string;
+  /** Already the translation of a phrase. */
+  done: boolean;
+}
+
+const space = /\s/;
 
 export function translateText(text: string, dict: Dictionary): string {
   if (!text) return text;
-  const [, lead, core, trail] = edges.exec(text) as RegExpExecArray;
+  // One pass from each end: a pattern with a lazy middle would try every split of a long blank run.
+  let from = 0;
+  while (from < text.length && space.test(text[from])) from++;
+  let to = text.length;
+  while (to > from && space.test(text[to - 1])) to--;
+  const core = text.slice(from, to);
   if (!core || !hasChinese(core)) return text;
   const result = translateCore(core, dict);
-  return result ? lead + result + trail : text;
+  return result ? text.slice(0, from) + result + text.slice(to) : text;
 }
 
 /** Whether a node is user content (or not part of an element at all) and so stays as written. */

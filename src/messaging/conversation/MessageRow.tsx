@@ -15,7 +15,14 @@ import { safeUrl } from '../../services/safeUrl';
 import type { User } from '../../services/userRecords';
 import { LazyUserAvatar, UserAvatar } from '../../ui/avatars';
 import { IconDocument, IconMapPin, IconPhone } from '../../ui/icons';
-import { callLine, displayMessageText, formatFileSize, isEmojiOnly, rowContent } from './conversationRules';
+import {
+  callLine,
+  displayMessageText,
+  formatFileSize,
+  groupLineParts,
+  isEmojiOnly,
+  rowContent,
+} from './conversationRules';
 import { ChatImage, VideoMessage } from './MessageRowMedia';
 
 const MISSING_MEDIA = '/media-missing.svg';
@@ -44,11 +51,21 @@ export interface MessageRowProps {
   actions: MessageRowActions;
 }
 
-function SystemTip({ message }: { message: Message }) {
+function SystemTip({ message, translate }: { message: Message; translate(zh: string): string }) {
+  const text = message.text ?? '';
+  const parts = groupLineParts(text);
+  // The line is user content as a whole; its app-made ending goes through the dictionary here.
   return (
     <div className="msg-item" data-message-id={message.id}>
       <div className="chat-system-tip" data-no-i18n="">
-        {message.text ?? ''}
+        {parts ? (
+          <>
+            {parts.name}
+            {translate(parts.ending)}
+          </>
+        ) : (
+          text
+        )}
       </div>
     </div>
   );
@@ -107,7 +124,7 @@ function Content({
           <ChatImage
             thumb={message.thumb}
             image={message.image}
-            alt="聊天图片"
+            alt={actions.translate('聊天图片')}
             onLoad={actions.mediaLoaded}
           />
         </button>
@@ -122,12 +139,13 @@ function Content({
           uploading={false}
           uploadProgress={0}
           onReady={actions.mediaLoaded}
+          translate={actions.translate}
         />
       );
     case 'image-expired':
-      return <div className="bubble bubble--expired">图片已失效</div>;
+      return <div className="bubble bubble--expired">{actions.translate('图片已失效')}</div>;
     case 'video-expired':
-      return <div className="bubble bubble--expired">视频已失效</div>;
+      return <div className="bubble bubble--expired">{actions.translate('视频已失效')}</div>;
     case 'audio': {
       const src = safeUrl(message.audio);
       return (
@@ -175,7 +193,7 @@ function Content({
               rel="noopener noreferrer"
               download={file.name || true}
             >
-              下载
+              {actions.translate('下载')}
             </a>
           ) : null}
         </div>
@@ -243,7 +261,7 @@ function MessageRowImpl({
   actions,
 }: MessageRowProps) {
   const { tr } = useI18n();
-  if (message.kind === 'system') return <SystemTip message={message} />;
+  if (message.kind === 'system') return <SystemTip message={message} translate={actions.translate} />;
   const classes = ['msg-row'];
   if (mine) classes.push('msg-row--mine');
   return (

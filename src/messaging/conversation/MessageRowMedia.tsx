@@ -39,6 +39,8 @@ export interface VideoMessageProps {
   uploading?: boolean;
   uploadProgress?: number;
   onReady?: () => void;
+  /** The bubble is user content to the screen translator: its own texts go through the dictionary. */
+  translate(zh: string): string;
 }
 
 export const VideoMessage = memo(function VideoMessage({
@@ -47,6 +49,7 @@ export const VideoMessage = memo(function VideoMessage({
   mine,
   messageId,
   onReady,
+  translate,
 }: VideoMessageProps) {
   const src = safeUrl(url);
   const cover = safeUrl(poster) || undefined;
@@ -64,7 +67,7 @@ export const VideoMessage = memo(function VideoMessage({
           onLoadedMetadata={onReady}
         />
       ) : (
-        <span>视频已失效</span>
+        <span>{translate('视频已失效')}</span>
       )}
     </div>
   );

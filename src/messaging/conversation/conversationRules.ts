@@ -221,3 +221,25 @@ export function newMessageNotice(
   }
   return { text, newestSeenAt: Math.max(newestSeenAt, at) };
 }
+
+/** The app-made endings of the group lines the server writes after a member's nickname. */
+export const GROUP_LINE_ENDINGS = [
+  ' 创建了群聊',
+  ' 加入了群聊',
+  ' 已被移出群聊',
+  ' 成为了新群主',
+  ' 退出了群聊',
+];
+
+/**
+ * A group line split into the nickname, which stays as written, and the app's ending, which follows the
+ * language; null for any other system text, which is shown as the server wrote it.
+ */
+export function groupLineParts(text: string): { name: string; ending: string } | null {
+  for (const ending of GROUP_LINE_ENDINGS) {
+    if (text.length > ending.length && text.endsWith(ending)) {
+      return { name: text.slice(0, text.length - ending.length), ending };
+    }
+  }
+  return null;
+}
