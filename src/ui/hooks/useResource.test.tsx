@@ -137,6 +137,19 @@ describe('useResource', () => {
     expect(writeCache).toHaveBeenLastCalledWith('k', 'pinned');
   });
 
+  it('merges a reply already on its way with a change made while it was out, when asked to', async () => {
+    const { fetch, requests } = controlledFetch();
+    const apply = (reply: string, current: string | null) => `${current}|${reply}`;
+    const { result } = renderHook(() =>
+      useResource<string, string>({ key: 'k', fetch, apply, readCache: () => 'a' }),
+    );
+    act(() => result.current.mutate((current) => `${current}+sent`, { keepRunning: true }));
+    expect(result.current.peek()).toBe('a+sent');
+    await answer(requests[0], 'server');
+    expect(result.current.data).toBe('a+sent|server');
+    expect(result.current.settled).toBe(true);
+  });
+
   it('drops the replies of a key no longer shown and waits out the debounce of a new one', async () => {
     const { fetch, requests } = controlledFetch();
     const { result, rerender } = renderHook(({ key }) => useText({ fetch, key, debounceMs: 280 }), {

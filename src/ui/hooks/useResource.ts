@@ -47,12 +47,20 @@ export interface Resource<T> {
   data: T | null;
   /** No value yet and the first request of the key has not settled. */
   loading: boolean;
+  /** The first request of the key has answered or failed. */
+  settled: boolean;
   /** The failure of the newest request, until a later one succeeds. */
   error: unknown;
   /** Fetches now, even while a poll is running; settles when the reply was applied or dropped. */
   refresh(options?: { silent?: boolean }): Promise<void>;
-  /** A local change after the user's own action; replies to requests already running are dropped. */
-  mutate(update: T | ((current: T | null) => T)): void;
+  /**
+   * A local change after the user's own action. Replies to requests already running are dropped,
+   * unless `keepRunning` says they must still be merged with it (an optimistic message that a poll
+   * reply on its way does not know of, and must not remove).
+   */
+  mutate(update: T | ((current: T | null) => T), options?: { keepRunning?: boolean }): void;
+  /** The value shown now, for callbacks that run between renders. */
+  peek(): T | null;
 }
 
 interface Shown<T> {
@@ -170,21 +178,25 @@ export function useResource<R, T = R>(options: ResourceOptions<R, T>): Resource<
   const refresh = useCallback((opts?: { silent?: boolean }) => run(opts?.silent ?? false), [run]);
 
   const mutate = useCallback(
-    (update: T | ((current: T | null) => T)) => {
+    (update: T | ((current: T | null) => T), opts?: { keepRunning?: boolean }) => {
       const before = shown.current as Shown<T>;
       const next = typeof update === 'function' ? (update as (current: T | null) => T)(before.data) : update;
       // A list asked for before the change would undo it on screen until the next poll.
-      guard.cancel();
+      if (!opts?.keepRunning) guard.cancel();
       show({ ...before, data: next }, true);
     },
     [guard, show],
   );
 
+  const peek = useCallback(() => shown.current?.data ?? null, []);
+
   return {
     data: now.data,
     loading: now.data === null && !now.settled && now.key !== null,
+    settled: now.settled,
     error: now.error,
     refresh,
     mutate,
+    peek,
   };
 }
