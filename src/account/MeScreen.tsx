@@ -5,7 +5,8 @@ import { PetPhoto, UserAvatar } from '../ui/avatars';
 import { Badge } from '../ui/Badge';
 import { useBase } from '../ui/BaseContext';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
-import { IconChevronRight, IconPlus, IconShoppingBag, IconStar, IconSun } from '../ui/icons';
+import { IconChevronRight, IconPlus, IconQrCode, IconShoppingBag, IconStar, IconSun } from '../ui/icons';
+import { MyQrModal } from '../ui/MyQrModal';
 import { NavBar } from '../ui/NavBar';
 import { useNav } from '../ui/NavContext';
 import './account.css';
@@ -14,6 +15,7 @@ export function MeScreen(_props: Record<string, unknown>) {
   const { me, logout, newVersion } = useBase();
   const nav = useNav();
   const [asking, setAsking] = useState(false);
+  const [qrOpen, setQrOpen] = useState(false);
   const pets = me.pets ?? [];
   const isBusiness = me.accountType === 'business';
 
@@ -21,21 +23,33 @@ export function MeScreen(_props: Record<string, unknown>) {
     <div className="screen me-screen">
       <NavBar title="我" showBorder={false} />
       <div className="me-screen__body">
-        <button type="button" className="me-header" onClick={() => nav.push({ name: 'editProfile' })}>
-          <UserAvatar user={me} size={64} />
-          <span className="me-header__text">
-            <span className="me-header__name" data-no-i18n>
-              {me.nickname}
-            </span>
-            {me.friendCode ? (
-              <span className="me-header__code">
-                <span>Fernwick号：</span>
-                <span data-no-i18n>{me.friendCode.toUpperCase()}</span>
+        <div className="me-header-row">
+          <button type="button" className="me-header" onClick={() => nav.push({ name: 'editProfile' })}>
+            <UserAvatar user={me} size={64} />
+            <span className="me-header__text">
+              <span className="me-header__name" data-no-i18n>
+                {me.nickname}
               </span>
-            ) : null}
-          </span>
-          <IconChevronRight size={18} className="me-header__more" />
-        </button>
+              {me.friendCode ? (
+                <span className="me-header__code">
+                  <span>Fernwick号：</span>
+                  <span data-no-i18n>{me.friendCode.toUpperCase()}</span>
+                </span>
+              ) : null}
+            </span>
+            <IconChevronRight size={18} className="me-header__more" />
+          </button>
+          {me.friendCode ? (
+            <button
+              type="button"
+              className="icon-button me-header__qr"
+              aria-label="我的二维码"
+              onClick={() => setQrOpen(true)}
+            >
+              <IconQrCode size={20} />
+            </button>
+          ) : null}
+        </div>
 
         {isBusiness ? null : (
           <section className="pets-section" aria-label="我的宠物">
@@ -97,6 +111,7 @@ export function MeScreen(_props: Record<string, unknown>) {
           退出登录
         </button>
       </div>
+      <MyQrModal open={qrOpen} user={me} onClose={() => setQrOpen(false)} />
       <ConfirmDialog
         open={asking}
         title="退出登录"
