@@ -41,6 +41,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The uploaded files, for tests and tools that look at them on disk. */
     files: FileStore;
+    /** The store, for tools that fill it (the load figures). */
+    store: Store;
   }
 }
 
@@ -105,6 +107,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   };
 
   app.decorate('files', files);
+  app.decorate('store', store);
 
   seedStore(store, { demoPhone: settings.demoPhone, demoPassword: settings.demoPassword, now: now() });
   app.addHook('onClose', async () => {

@@ -11,7 +11,6 @@ import {
   messageView,
   placeholders,
   unreadCount,
-  visibleMessages,
 } from './chats.ts';
 import type { Context } from './context.ts';
 import {
@@ -34,6 +33,7 @@ export const TEXT_NOT_FRIEND = '你们还不是好友，请先添加对方为好
 export const TEXT_BLOCKED_BY_PEER = '对方拒绝接收你的消息';
 
 const MAX_TEXT = 5000;
+const SEARCH_LIMIT = 100;
 const MAX_FILE_BYTES = 30 * 1024 * 1024;
 const stickerPacks = ['shiba', 'cat', 'rabbit', 'bird', 'fish', 'custom'];
 const callStatuses = ['declined', 'cancelled', 'unanswered'];
@@ -210,7 +210,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Context): void {
     const chats = listFor(me);
     let unread = 0;
     for (const chat of chats) {
-      if (!chat.state[me.id]?.muted) unread += unreadCount(visibleMessages(store, chat, me.id), chat, me.id);
+      if (!chat.state[me.id]?.muted) unread += unreadCount(store, chat, me.id);
     }
     const rawLimit = request.query.limit;
     let limit = chats.length;
@@ -235,9 +235,8 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Context): void {
     const chats = request.query.chatId ? [memberChat(store, request.query.chatId, me.id)] : listFor(me);
     const results: Record<string, unknown>[] = [];
     for (const chat of chats) {
-      const hits = visibleMessages(store, chat, me.id).filter(
-        (m) => (m.kind === 'text' || m.kind === 'system') && m.text.toLowerCase().includes(q),
-      );
+      const cleared = chat.state[me.id]?.clearedSeq ?? 0;
+      const hits = store.searchMessages<MessageRecord>(chat.id, cleared, q, SEARCH_LIMIT);
       if (hits.length === 0) continue;
       const view = chatView(store, me.id, chat, { now });
       for (const hit of hits) {
@@ -255,7 +254,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Context): void {
       }
     }
     results.sort((a, b) => (b.message as { at: number }).at - (a.message as { at: number }).at);
-    return { results: results.slice(0, 100) };
+    return { results: results.slice(0, SEARCH_LIMIT) };
   });
 
   app.get<{ Params: Params }>('/api/chats/:id', async (request) => {
@@ -303,9 +302,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Params: Params }>('/api/chats/:id/read', async (request) => {
     const me = ctx.auth(request);
     const chat = memberChat(store, request.params.id, me.id);
-    const messages = store.children<MessageRecord>('message', chat.id);
-    const last = messages[messages.length - 1];
-    chat.state[me.id] = { ...chat.state[me.id], readSeq: last ? last.seq : 0 };
+    chat.state[me.id] = { ...chat.state[me.id], readSeq: store.lastMessageSeq(chat.id) };
     store.put('chat', chat);
     return { ok: true };
   });

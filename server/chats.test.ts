@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { addMessage } from './chats.ts';
+import type { ChatRecord } from './model.ts';
 import { freshServerEachTest, type TestServer } from './testHelpers.ts';
 
 let server: TestServer;
@@ -247,6 +249,46 @@ describe('sending', () => {
     );
     const after = await server.call('GET', `/api/chats/${DIRECT}`, undefined, peer);
     expect(after.body.chat.messages.map((m: { id: string }) => m.id)).not.toContain(id);
+  });
+});
+
+describe('a long history', () => {
+  // 600 messages from the friend, the first one a hit for the search.
+  const fill = () => {
+    const store = server.app.store;
+    const chat = store.get<ChatRecord>('chat', DIRECT);
+    if (!chat) throw new Error('no seeded chat');
+    store.transaction(() => {
+      for (let i = 0; i < 600; i++) {
+        addMessage(store, chat, 'u2', { kind: 'text', text: i === 0 ? '很久以前的暗号' : `第 ${i} 条` }, i);
+      }
+    });
+  };
+
+  it('a conversation read answers the newest 500 messages, oldest first', async () => {
+    fill();
+    const messages = (await server.call('GET', `/api/chats/${DIRECT}`, undefined, demo)).body.chat.messages;
+    expect(messages).toHaveLength(500);
+    expect(messages[0].text).toBe('第 100 条');
+    expect(messages.at(-1).text).toBe('第 599 条');
+  });
+
+  it('the list counts every unread message and the search finds what the window leaves out', async () => {
+    await server.call('POST', `/api/chats/${DIRECT}/read`, undefined, demo);
+    fill();
+    const list = (await server.call('GET', '/api/chats', undefined, demo)).body;
+    const row = list.chats.find((c: { id: string }) => c.id === DIRECT);
+    expect(row).toMatchObject({ unread: 600, lastMessage: { text: '第 599 条', mine: false } });
+    expect(list.unread).toBeGreaterThanOrEqual(600);
+    const found = await server.call(
+      'GET',
+      `/api/chats/search?q=${encodeURIComponent('暗号')}`,
+      undefined,
+      demo,
+    );
+    expect(found.body.results.map((r: { message: { text: string } }) => r.message.text)).toEqual([
+      '很久以前的暗号',
+    ]);
   });
 });
 

@@ -131,14 +131,24 @@ export function messageView(message: MessageRecord): Record<string, unknown> {
   return rest;
 }
 
+/** How many of its newest messages a conversation read answers with. */
+export const MESSAGE_WINDOW = 500;
+
+function clearedSeq(chat: ChatRecord, viewerId: string): number {
+  return chat.state[viewerId]?.clearedSeq ?? 0;
+}
+
+/** The viewer's whole history of the chat (what he has not cleared), oldest first. */
 export function visibleMessages(store: Store, chat: ChatRecord, viewerId: string): MessageRecord[] {
-  const cleared = chat.state[viewerId]?.clearedSeq ?? 0;
+  const cleared = clearedSeq(chat, viewerId);
   return store.children<MessageRecord>('message', chat.id).filter((m) => m.seq > cleared);
 }
 
-export function unreadCount(messages: MessageRecord[], chat: ChatRecord, viewerId: string): number {
-  const readSeq = chat.state[viewerId]?.readSeq ?? 0;
-  return messages.filter((m) => m.seq > readSeq && m.from !== viewerId && m.kind !== 'system').length;
+/** Messages of others the viewer has not read yet; system tips do not count. */
+export function unreadCount(store: Store, chat: ChatRecord, viewerId: string): number {
+  const state = chat.state[viewerId];
+  const after = Math.max(state?.readSeq ?? 0, state?.clearedSeq ?? 0);
+  return store.unreadMessages(chat.id, after, viewerId);
 }
 
 function displayName(store: Store, viewerId: string, user: UserRecord): string {
@@ -161,13 +171,12 @@ export function chatView(
   const users = chat.memberIds.map((id) => getUser(store, id)).filter((u): u is UserRecord => Boolean(u));
   const members = users.map((u) => userView(store, viewerId, u, { now: options.now }));
   const state = chat.state[viewerId] ?? freshState();
-  const messages = visibleMessages(store, chat, viewerId);
   const view: Record<string, unknown> = {
     id: chat.id,
     kind: chat.kind,
     name: chat.name,
     members,
-    unread: unreadCount(messages, chat, viewerId),
+    unread: unreadCount(store, chat, viewerId),
     pinned: state.pinned,
     muted: state.muted,
     saved: state.saved,
@@ -194,18 +203,22 @@ export function chatView(
     }
   }
   if (options.withLast) {
-    const last = messages[messages.length - 1];
+    const last = store.lastMessage<MessageRecord>(chat.id, clearedSeq(chat, viewerId));
     if (last)
       view.lastMessage = { from: last.from, mine: last.from === viewerId, text: last.text, at: last.at };
   }
-  if (options.withMessages) view.messages = messages.map(messageView);
+  if (options.withMessages) {
+    // The newest part of a long history; the client keeps what it has seen before in its own store.
+    view.messages = store
+      .messageTail<MessageRecord>(chat.id, clearedSeq(chat, viewerId), MESSAGE_WINDOW)
+      .map(messageView);
+  }
   return view;
 }
 
 /** Clears the chat for one member: it leaves his list with its history; the others keep theirs. */
 export function clearChatFor(store: Store, chat: ChatRecord, viewerId: string): void {
-  const messages = store.children<MessageRecord>('message', chat.id);
-  const lastSeq = messages.length ? messages[messages.length - 1].seq : 0;
+  const lastSeq = store.lastMessageSeq(chat.id);
   chat.state[viewerId] = {
     ...chat.state[viewerId],
     hidden: true,
