@@ -8,7 +8,6 @@ import { accountValueToApply } from '../services/accountPrefs';
 import {
   API_CODE_EVENT,
   type ApiCodeDetail,
-  apiRequest,
   clearToken,
   getToken,
   setToken,
@@ -16,6 +15,8 @@ import {
 } from '../services/api';
 import { callBridge, installWindowCallback } from '../services/bridge';
 import { forgetNearby } from '../services/nearbyStore';
+import { demoSignIn } from '../services/resources/auth';
+import { fetchMe } from '../services/resources/me';
 import { isRingtoneId, saveRingtoneChoice } from '../services/ringtoneChoice';
 import type { User } from '../services/userRecords';
 import { BaseContext, type BaseContextValue, type Toast, type ToastKind } from '../ui/BaseContext';
@@ -67,11 +68,6 @@ function forgetDemoQuery(): void {
   } catch {
     // an address that cannot be rewritten only keeps the query
   }
-}
-
-interface DemoReply {
-  token: string;
-  user: User;
 }
 
 export function PhoneStatusBar() {
@@ -134,13 +130,13 @@ export function AppRoot() {
       const sent = getToken();
       try {
         if (sent) {
-          const reply = await apiRequest<{ user: User }>('/api/me');
+          const reply = await fetchMe();
           user = reply?.user ?? null;
           // Signed out or into another account meanwhile (another tab of this device): the reply is
           // of a session that has ended; the start goes on as after a failed restore.
           if (getToken() !== sent) throw new Error('session changed');
         } else if (new URLSearchParams(window.location.search).get('demo') === '1') {
-          const reply = await apiRequest<DemoReply>('/api/auth/demo', { method: 'POST' });
+          const reply = await demoSignIn();
           if (reply?.token) {
             setToken(reply.token);
             forgetDemoQuery();
@@ -217,7 +213,7 @@ export function AppRoot() {
   meRef.current = me;
   const refreshMe = useCallback(async () => {
     const sent = getToken();
-    const reply = await apiRequest<{ user: User }>('/api/me');
+    const reply = await fetchMe();
     const user = reply?.user;
     // A reply that comes after a sign-out, or after a switch to another account, must not bring the
     // ended session's user back under the new token.

@@ -1,9 +1,12 @@
 // What the root's background polls decide: the badge counts, which chat a new-message notice is for,
 // how the notice is raised, and what a poll of the active call means for the pending one.
 
-import { apiRequest, getToken } from '../services/api';
+import { getToken } from '../services/api';
 import { androidBridge, callBridge } from '../services/bridge';
 import { loadNotifyPrefs } from '../services/notifyPrefs';
+import { type ChatListReply, fetchChats } from '../services/resources/chats';
+import { fetchFriendRequests } from '../services/resources/friends';
+import { fetchGroupInvites } from '../services/resources/groups';
 import type { User } from '../services/userRecords';
 import type { Badges } from '../ui/BaseContext';
 
@@ -35,11 +38,8 @@ export interface PolledCall {
   [field: string]: unknown;
 }
 
-export interface ChatsReply<C = WatchedChat> {
-  chats?: C[];
-  unread?: number;
-  hasMore?: boolean;
-}
+/** GET /api/chats as the watch and the badges read it (the chats resource's reply). */
+export type ChatsReply<C = WatchedChat> = ChatListReply<C>;
 
 export function badgeTotal(badges: Badges): number {
   return Math.max(0, badges.unread | 0) + Math.max(0, badges.requests | 0);
@@ -128,9 +128,9 @@ export async function fetchBadges(): Promise<Badges | null> {
   if (!getToken()) return null;
   try {
     const [chats, requests, invites] = await Promise.all([
-      apiRequest<ChatsReply>('/api/chats'),
-      apiRequest<{ incoming?: unknown[] }>('/api/friend-requests'),
-      apiRequest<{ invites?: unknown[] }>('/api/group-invites'),
+      fetchChats(),
+      fetchFriendRequests(),
+      fetchGroupInvites(),
     ]);
     const incoming = Array.isArray(requests?.incoming) ? requests.incoming.length : 0;
     const pending = Array.isArray(invites?.invites) ? invites.invites.length : 0;

@@ -3,20 +3,25 @@
 // one automatic reload and the hand-over of the notification switches to the shell.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiRequest } from '../services/api';
+import { type CallMedia, calleeCallBody } from '../services/chatRecords';
 import { createLatestGuard, onePassAtATime } from '../services/latest';
 import { pushNotifyPrefsToNative } from '../services/notifyPrefs';
-import { seg } from '../services/paths';
 import { mergeCachedProfiles } from '../services/profileCache';
-import { requestKeyHeaders } from '../services/requestKey';
-import type { CallOutcome } from '../services/resources/calls';
+import { checkSession } from '../services/resources/auth';
+import {
+  type CallOutcome,
+  declineCall as declineCallOnServer,
+  endCall,
+  fetchActiveCall,
+} from '../services/resources/calls';
+import { fetchChats, postChatMessage } from '../services/resources/chats';
+import { fetchFriends } from '../services/resources/friends';
 import type { User } from '../services/userRecords';
 import { autoReloadIfOutdated, checkForUpdate } from '../services/versionCheck';
 import type { Badges } from '../ui/BaseContext';
 import {
   BADGES_MS,
   CALL_POLL_MS,
-  type ChatsReply,
   fetchBadges,
   HEARTBEAT_MS,
   nextIncomingCall,
@@ -24,6 +29,7 @@ import {
   type PolledCall,
   pushBadgeToNative,
   WATCH_MS,
+  type WatchedChat,
   watchPass,
 } from './pollers';
 
@@ -113,7 +119,7 @@ export function useRootPollers({ me }: { me: User | null }): RootPollers {
     const guard = createLatestGuard();
     const stop = every(WATCH_MS, () => {
       const isLatest = guard.begin();
-      return apiRequest<ChatsReply>('/api/chats').then(
+      return fetchChats<WatchedChat>().then(
         (reply) => {
           if (!alive || !isLatest()) return;
           const unread = Number(reply?.unread) || 0;
@@ -140,11 +146,12 @@ export function useRootPollers({ me }: { me: User | null }): RootPollers {
     const guard = createLatestGuard();
     const stop = every(CALL_POLL_MS, () => {
       const isLatest = guard.begin();
-      return apiRequest<{ call?: PolledCall | null }>('/api/calls/active').then(
+      return fetchActiveCall().then(
         (reply) => {
           if (!alive || !isLatest()) return;
+          const polled = (reply?.call ?? null) as PolledCall | null;
           setIncomingCall((current) =>
-            nextIncomingCall(current, reply?.call, me.id, answering, declinedCalls.current),
+            nextIncomingCall(current, polled, me.id, answering, declinedCalls.current),
           );
         },
         () => {},
@@ -161,7 +168,7 @@ export function useRootPollers({ me }: { me: User | null }): RootPollers {
   useEffect(() => {
     if (!meId) return;
     const timer = setInterval(() => {
-      apiRequest('/api/session').catch(() => {});
+      checkSession().catch(() => {});
     }, HEARTBEAT_MS);
     return () => clearInterval(timer);
   }, [meId]);
@@ -170,7 +177,7 @@ export function useRootPollers({ me }: { me: User | null }): RootPollers {
   useEffect(() => {
     if (!meId) return;
     let alive = true;
-    apiRequest<{ friends?: User[] }>(`/api/friends?ts=${Date.now()}`).then(
+    fetchFriends({ ts: Date.now() }).then(
       (reply) => {
         if (alive && Array.isArray(reply?.friends)) mergeCachedProfiles(meId, reply.friends);
       },
@@ -193,7 +200,7 @@ export function useRootPollers({ me }: { me: User | null }): RootPollers {
     const call = incomingRef.current;
     setIncomingCall(null);
     if (call) declinedCalls.current.add(call.id);
-    if (call) apiRequest(`/api/calls/${seg(call.id)}/decline`, { method: 'POST' }).catch(() => {});
+    if (call) declineCallOnServer(call.id).catch(() => {});
   }, []);
 
   const closeAcceptedCall = useCallback(() => setAcceptedCall(null), []);
@@ -207,14 +214,13 @@ export function useRootPollers({ me }: { me: User | null }): RootPollers {
       if (!call) return;
       void (async () => {
         try {
-          await apiRequest(`/api/calls/${seg(call.id)}/end`, { method: 'POST' });
+          await endCall(call.id);
           // Only a call that was answered leaves the callee's record: the caller records the others.
           if (outcome !== 'answered') return;
-          await apiRequest(`/api/chats/${seg(call.chatId)}/messages`, {
-            method: 'POST',
-            body: { kind: 'call', callSeconds: Math.max(0, Math.round(seconds) || 0), callMedia: call.media },
-            headers: requestKeyHeaders(),
-          });
+          await postChatMessage(
+            call.chatId,
+            calleeCallBody(Math.max(0, Math.round(seconds) || 0), call.media as CallMedia),
+          );
           refreshBadges();
         } catch {
           // the sequence ends silently
