@@ -1,5 +1,5 @@
 import { seededFriendPair } from './support/accounts';
-import { expect, openAs, test } from './support/test';
+import { apiAs, apiSignIn, expect, openAs, test } from './support/test';
 
 const [me, friend] = seededFriendPair();
 
@@ -78,3 +78,40 @@ for (const missingFails of [false, true]) {
     await context.close();
   });
 }
+
+test('chat-list avatars are drawn 120 px before their rows scroll into the list, and not much sooner', async ({
+  browser,
+  baseURL,
+}) => {
+  const url = baseURL as string;
+  const api = await apiAs(url, await apiSignIn(url, me.phone, me.password));
+  for (let i = 0; i < 14; i++) {
+    const reply = await api.post('/api/chats/group', {
+      data: { memberIds: [friend.id], name: `遛狗小分队${i}` },
+    });
+    expect(reply.ok()).toBe(true);
+  }
+  await api.dispose();
+  const { context, page } = await openAs(browser, url, me);
+  await expect(page.locator('.chat-row')).not.toHaveCount(0);
+  await expect.poll(() => page.locator('.chat-row').count()).toBeGreaterThan(14);
+  // Let the observers report.
+  await page.waitForTimeout(300);
+  const rows = await page.locator('.chat-row').evaluateAll((elements) => {
+    const first = elements[0] as HTMLElement;
+    let list: HTMLElement | null = first.parentElement;
+    while (list && !['auto', 'scroll'].includes(getComputedStyle(list).overflowY)) list = list.parentElement;
+    const bottom = (list as HTMLElement).getBoundingClientRect().bottom;
+    return elements.map((row) => ({
+      below: row.getBoundingClientRect().top - bottom,
+      drawn: row.querySelector('.avatar-placeholder') === null,
+    }));
+  });
+  const near = rows.filter((row) => row.below > 0 && row.below < 100);
+  const far = rows.filter((row) => row.below > 200);
+  expect(near.length).toBeGreaterThan(0);
+  expect(far.length).toBeGreaterThan(0);
+  expect(near.every((row) => row.drawn)).toBe(true);
+  expect(far.every((row) => !row.drawn)).toBe(true);
+  await context.close();
+});

@@ -83,6 +83,8 @@ interface Dog {
   wrinkles?: boolean;
   jowls?: boolean;
   ruff?: string;
+  /** A smooth chest patch whose lower edge ends in a few soft locks (the feathering of a long coat). */
+  bib?: string;
   featheredEars?: boolean;
 }
 
@@ -121,7 +123,8 @@ function dogEarsFront(d: Dog): Svg {
     case 'floppy':
       return mirror(
         d.featheredEars
-          ? `<g transform="rotate(18 30 58)">${fluff(30, 58, 8, 18, 10, 5.5, d.ear)}</g>`
+          ? // long and smooth, with a wavy fringe at the tip: feathered, not curled
+            `<path d="M21 42 Q30 32 39 41 L41 70 Q38 79 34 74 Q31 81 27.5 74 Q23 79 20.5 70 Z" fill="${d.ear}" transform="rotate(16 30 58)"/>`
           : `<ellipse cx="30" cy="56" rx="10" ry="20" fill="${d.ear}" transform="rotate(18 30 56)"/>`,
       );
     case 'long':
@@ -150,6 +153,10 @@ export function drawDog(d: Dog): Svg {
   // Shoulders first, so the head sits on them.
   parts.push(`<path d="M14 124 Q18 88 60 86 Q102 88 106 124 Z" fill="${d.chest ?? d.fur}"/>`);
   if (d.ruff) parts.push(fluff(60, 94, 30, 12, 14, 7, d.ruff));
+  if (d.bib)
+    parts.push(
+      `<path d="M42 88 Q60 82 78 88 L74 106 Q70 114 66 107 Q63 116 60 108 Q57 116 54 107 Q50 114 46 106 Z" fill="${d.bib}"/>`,
+    );
   parts.push(dogEarsBehind(d));
   if (d.coat === 'fluffy') parts.push(fluff(60, cy + 2, hw, hh, 18, 8, d.fur));
   else if (d.coat === 'curly') parts.push(fluff(60, cy + 2, hw - 1, hh - 1, 22, 6.5, d.fur));
@@ -228,15 +235,17 @@ const dogs: Record<string, Dog> = {
     innerEar: '#FBEBD6',
   },
   golden: {
-    bg: lilac,
-    fur: '#DE9E48',
-    ear: '#C47F30',
+    bg: leaf,
+    fur: '#D8923C',
+    ear: '#B7722A',
     ears: 'floppy',
     featheredEars: true,
-    muzzle: '#F0C889',
+    muzzle: '#F2CE94',
+    muzzleW: 16.5,
+    muzzleH: 12,
     tongue: true,
     hw: 30,
-    ruff: '#E6AE5E',
+    bib: '#EDBD76',
   },
   poodle: {
     bg: rose,

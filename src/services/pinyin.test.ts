@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groupByLetter, letterOf } from './pinyin';
+import { chineseCollator, compareChinese, groupByLetter, letterOf } from './pinyin';
 
 describe('letters of names', () => {
   it.each([
@@ -22,6 +22,19 @@ describe('letters of names', () => {
       { letter: 'B', items: ['布偶猫小姐'] },
       { letter: 'G', items: ['龟龟'] },
       { letter: '#', items: ['8号', '@me'] },
+    ]);
+  });
+});
+
+describe('Chinese order', () => {
+  it('asks for the pinyin collation by name and sorts numbers inside names by value', () => {
+    expect(chineseCollator().resolvedOptions().locale).toBe('zh-Hans-CN-u-co-pinyin');
+    expect(['张三', '阿橘', '10号仓鼠', '北京', '2号仓鼠'].sort(compareChinese)).toEqual([
+      '2号仓鼠',
+      '10号仓鼠',
+      '阿橘',
+      '北京',
+      '张三',
     ]);
   });
 });

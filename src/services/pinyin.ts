@@ -71,9 +71,12 @@ export function groupByLetter<T>(
 
 let collator: Intl.Collator | null = null;
 
-/** The shared collator for Chinese in pinyin order. */
+/**
+ * The shared collator for Chinese in pinyin order, asked for by name rather than trusting the default
+ * collation of the platform's Chinese. Numbers inside names sort by value ("2号" before "10号").
+ */
 export function chineseCollator(): Intl.Collator {
-  collator ??= new Intl.Collator('zh-Hans-CN', { sensitivity: 'base', numeric: true });
+  collator ??= new Intl.Collator('zh-Hans-CN-u-co-pinyin', { sensitivity: 'base', numeric: true });
   return collator;
 }
 

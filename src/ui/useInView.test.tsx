@@ -56,6 +56,20 @@ describe('useInView', () => {
     expect(FakeObserver.all).toHaveLength(1);
   });
 
+  it('measures the head start against the list that scrolls around the element, else the page', () => {
+    render(
+      <div style={{ overflowY: 'auto' }} data-testid="list">
+        <div style={{ overflow: 'visible' }}>
+          <Probe />
+        </div>
+      </div>,
+    );
+    render(<Probe />);
+    const [inList, onPage] = FakeObserver.all;
+    expect(inList.options.root).toBe(screen.getByTestId('list'));
+    expect(onPage.options.root).toBeNull();
+  });
+
   it('is visible from the start, without watching, when disabled', () => {
     render(<Probe enabled={false} />);
     expect(screen.getByText('可见')).toBeInTheDocument();

@@ -6,6 +6,20 @@ export interface InView<T extends Element> {
   visible: boolean;
 }
 
+const SCROLLING = new Set(['auto', 'scroll', 'overlay']);
+
+/**
+ * The nearest ancestor that scrolls, or null for the page. A list that scrolls inside its own box
+ * clips its rows before the page's margin applies, so the head start is measured against that box.
+ */
+export function scrollingAncestor(element: Element): Element | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    if (node === document.body || node === document.documentElement) return null;
+    if (SCROLLING.has(getComputedStyle(node).overflowY)) return node;
+  }
+  return null;
+}
+
 export function useInView<T extends Element = HTMLElement>(enabled = true): InView<T> {
   const [visible, setVisible] = useState(!enabled);
   const [element, setElement] = useState<T | null>(null);
@@ -26,7 +40,7 @@ export function useInView<T extends Element = HTMLElement>(enabled = true): InVi
           setVisible(true);
         }
       },
-      { rootMargin: '120px 0px 120px 0px', threshold: 0.01 },
+      { root: scrollingAncestor(element), rootMargin: '120px 0px 120px 0px', threshold: 0.01 },
     );
     observer.observe(element);
     return () => observer.disconnect();
