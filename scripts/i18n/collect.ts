@@ -18,7 +18,7 @@ const chinese = /[\u3400-\u9fff]/;
 
 // Files whose Chinese never reaches the screen through the dictionaries.
 const notShown = new Set([
-  'src/shell/legalTexts.ts', // the legal texts carry their own English and are shown untranslated
+  'src/ui/legalTexts.ts', // the legal texts carry their own English and are shown untranslated
   'src/services/regionName.ts', // suffixes and place names turned into Latin letters, not looked up
   'src/i18n/translate.ts', // the parts of the numeric patterns; their templates are entries of their own
   'src/services/pinyin.ts',

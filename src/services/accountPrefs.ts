@@ -6,6 +6,7 @@
 // took on since — set from another device — is newer, and wins.
 
 import { readJson, writeJson } from './storage';
+import { STORAGE_KEYS } from './storageKeys';
 
 export type AccountPrefField = 'language' | 'ringtone';
 
@@ -18,7 +19,7 @@ interface PendingChoice {
 
 type Pending = Partial<Record<AccountPrefField, PendingChoice>>;
 
-export const PENDING_PREFS_KEY = 'fernwick.pendingPrefs';
+export const PENDING_PREFS_KEY = STORAGE_KEYS.pendingPrefs;
 
 function isChoice(value: unknown): value is PendingChoice {
   if (!value || typeof value !== 'object') return false;

@@ -63,3 +63,29 @@ export function callIceServers(env: Env = buildEnv()): RTCIceServer[] {
   const host = setting(env, 'VITE_FERNWICK_STUN_HOST', '');
   return host ? [{ urls: `stun:${host}:${STUN_PORT}` }] : [];
 }
+
+export interface AboutFooter {
+  /** The filing status texts of the ICP and the algorithm filing. */
+  icpFiling: string;
+  algorithmFiling: string;
+  /** The operator's two closing lines. */
+  ownerLines: [string, string];
+}
+
+export const DEFAULT_FILING_STATUS = '备案中';
+export const DEFAULT_OWNER_LINES: [string, string] = [
+  'Fernwick 宠友社区 版权所有',
+  'Copyright © 2023-2026 Fernwick. All Rights Reserved.',
+];
+
+/** The footer of the About screen; an empty owner line is left out. */
+export function aboutFooter(env: Env = buildEnv()): AboutFooter {
+  return {
+    icpFiling: setting(env, 'VITE_FERNWICK_ICP_FILING', DEFAULT_FILING_STATUS),
+    algorithmFiling: setting(env, 'VITE_FERNWICK_ALGORITHM_FILING', DEFAULT_FILING_STATUS),
+    ownerLines: [
+      setting(env, 'VITE_FERNWICK_OWNER_LINE_1', DEFAULT_OWNER_LINES[0]),
+      setting(env, 'VITE_FERNWICK_OWNER_LINE_2', DEFAULT_OWNER_LINES[1]),
+    ],
+  };
+}

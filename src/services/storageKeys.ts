@@ -13,6 +13,8 @@ export const STORAGE_KEYS = {
   notifyPrefs: 'fernwick.notify_prefs',
   ringtone: 'fernwick.ringtone',
   language: 'fernwick.language',
+  /** Language and ringback tone chosen on this device that the account may not hold yet. */
+  pendingPrefs: 'fernwick.pendingPrefs',
   customStickers: 'fernwick.customStickers',
   videoMuted: 'fernwick.video.muted',
   marketType: 'fernwick.market.type',

@@ -14,13 +14,15 @@ import {
   register,
   resetPassword,
   restoreAccount,
-  sendSmsCode,
 } from '../services/resources/auth';
 import { demoAccount } from '../services/settings';
 import type { AccountType, User } from '../services/userRecords';
 import { useScreenLife } from '../ui/hooks/useScreenLife';
+import { codeButtonLabel, useSmsCode } from '../ui/hooks/useSmsCode';
 import { useTimedReveal } from '../ui/hooks/useTimedReveal';
 import { IconEye, IconEyeOff } from '../ui/icons';
+import { LegalSheet } from '../ui/LegalSheet';
+import type { LegalDocId } from '../ui/legalTexts';
 import { AuthHero } from './AuthHero';
 import {
   type AuthMode,
@@ -36,13 +38,9 @@ import {
   isPhoneNumber,
   maskPhone,
   passwordRuleHint,
-  replyCooldown,
   switchMode,
-  waitFromRefusal,
 } from './authRules';
 import { loadLastPhone, rememberPhone } from './cachedUser';
-import { LegalSheet } from './LegalSheet';
-import type { LegalDocId } from './legalTexts';
 import { requestSelfPhone } from './selfPhone';
 import './auth.css';
 
@@ -88,8 +86,8 @@ export function AuthScreen({ onAuthed }: { onAuthed(user: User): void }) {
     notice: '',
   }));
   const { mode, phone, password, confirm, nickname, code, error, notice } = form;
-  const [sending, setSending] = useState(false);
-  const [countdown, setCountdown] = useState(0);
+  const sms = useSmsCode();
+  const { countdown, sending, startCountdown } = sms;
   const [ownNumber, setOwnNumber] = useState('');
   const [codeHintPhone, setCodeHintPhone] = useState('');
   const [restoreOffer, setRestoreOffer] = useState<{ deadline: number } | null>(null);
@@ -103,33 +101,10 @@ export function AuthScreen({ onAuthed }: { onAuthed(user: User): void }) {
   const passwordInput = useRef<HTMLInputElement>(null);
 
   // The flags as refs too: two taps within one frame must not send two requests.
-  const busy = useRef({ sending: false, submitting: false, restoring: false });
+  const busy = useRef({ submitting: false, restoring: false });
   const life = useScreenLife();
 
   const patch = useCallback((changes: Partial<FormState>) => setForm((f) => ({ ...f, ...changes })), []);
-
-  // One count-down timer per screen.
-  const tick = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const remaining = useRef(0);
-  const stopCountdown = useCallback(() => {
-    if (tick.current !== undefined) clearInterval(tick.current);
-    tick.current = undefined;
-  }, []);
-  const startCountdown = useCallback(
-    (seconds: number) => {
-      stopCountdown();
-      remaining.current = Math.max(0, seconds);
-      setCountdown(remaining.current);
-      if (remaining.current <= 0) return;
-      tick.current = setInterval(() => {
-        remaining.current -= 1;
-        setCountdown(Math.max(0, remaining.current));
-        if (remaining.current <= 0) stopCountdown();
-      }, 1000);
-    },
-    [stopCountdown],
-  );
-  useEffect(() => stopCountdown, [stopCountdown]);
 
   // The password takes the focus at start when the phone is already known.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the first display counts
@@ -160,31 +135,21 @@ export function AuthScreen({ onAuthed }: { onAuthed(user: User): void }) {
   };
 
   const sendCode = async () => {
-    if (busy.current.sending || countdown > 0) return;
+    if (sending || countdown > 0) return;
     patch({ error: '' });
     if (!isPhoneNumber(phone)) {
       patch({ error: '请先填写 11 位手机号' });
       return;
     }
-    busy.current.sending = true;
-    setSending(true);
-    try {
-      const reply = await sendSmsCode(phone);
-      if (!life.alive()) return;
-      startCountdown(replyCooldown(reply?.cooldown));
-      const devCode = typeof reply?.devCode === 'string' ? filterCode(reply.devCode) : '';
+    const outcome = await sms.send(phone);
+    if (!outcome) return;
+    if (outcome.sent) {
+      const { devCode } = outcome;
       setForm((f) => ({ ...f, error: '', ...(devCode ? { code: devCode } : {}) }));
       setCodeHintPhone(phone);
-    } catch (failure) {
-      if (!life.alive()) return;
-      const text = errorText(failure);
-      patch({ error: text });
+    } else {
+      patch({ error: outcome.error });
       setCodeHintPhone('');
-      const wait = waitFromRefusal(text);
-      if (wait > 0) startCountdown(wait);
-    } finally {
-      busy.current.sending = false;
-      if (life.alive()) setSending(false);
     }
   };
 
@@ -284,9 +249,7 @@ export function AuthScreen({ onAuthed }: { onAuthed(user: User): void }) {
     codeHint = tr('验证码 5 分钟内有效，请勿泄露给他人');
   }
 
-  let sendLabel = '获取验证码';
-  if (countdown > 0) sendLabel = `${countdown}s`;
-  else if (sending) sendLabel = '发送中…';
+  const sendLabel = codeButtonLabel(countdown, sending);
 
   return (
     <div className="screen auth">

@@ -4,6 +4,7 @@
 
 import { fillTemplate } from '../i18n/template';
 import { PASSWORD_MAX, passwordRuleError } from '../services/passwordRule';
+import { isPhoneNumber } from '../services/smsCode';
 import { clampUtf16 } from '../services/text';
 
 export {
@@ -12,15 +13,23 @@ export {
   passwordRuleError,
   passwordRuleHint,
 } from '../services/passwordRule';
+export {
+  CODE_DIGITS,
+  DEFAULT_COOLDOWN_S,
+  filterCode,
+  filterPhone,
+  isPhoneNumber,
+  MAX_COOLDOWN_S,
+  maskPhone,
+  PHONE_DIGITS,
+  replyCooldown,
+  waitFromRefusal,
+} from '../services/smsCode';
 
 export type AuthMode = 'login' | 'register' | 'reset';
 export type BusinessType = 'hospital' | 'store' | 'breeder';
 
-export const PHONE_DIGITS = 11;
-export const CODE_DIGITS = 6;
 export const NICKNAME_MAX = 16;
-export const DEFAULT_COOLDOWN_S = 60;
-export const MAX_COOLDOWN_S = 600;
 
 export const businessTypes: readonly { value: BusinessType; label: string }[] = [
   { value: 'hospital', label: '宠物医院' },
@@ -28,27 +37,8 @@ export const businessTypes: readonly { value: BusinessType; label: string }[] = 
   { value: 'breeder', label: '繁殖商' },
 ];
 
-function digitsOnly(value: string, max: number): string {
-  return value.replace(/[^0-9]/g, '').slice(0, max);
-}
-
-export const filterPhone = (value: string): string => digitsOnly(value, PHONE_DIGITS);
-export const filterCode = (value: string): string => digitsOnly(value, CODE_DIGITS);
 export const filterNickname = (value: string): string => clampUtf16(value, NICKNAME_MAX);
 export const filterPassword = (value: string): string => clampUtf16(value, PASSWORD_MAX);
-
-export function isPhoneNumber(value: string): boolean {
-  return /^1\d{10}$/.test(value);
-}
-
-/**
- * "138****0000": the first three and last four characters of a full number. A number too short for
- * that (an old or foreign one) keeps a quarter at each end, so no number is ever shown whole.
- */
-export function maskPhone(phone: string): string {
-  const keep = phone.length >= PHONE_DIGITS ? [3, 4] : [phone.length >> 2, phone.length >> 2];
-  return `${phone.slice(0, keep[0])}****${keep[1] ? phone.slice(-keep[1]) : ''}`;
-}
 
 export interface AuthFields {
   phone: string;
@@ -68,20 +58,6 @@ export function formError(mode: AuthMode, f: AuthFields): string {
   if (mode === 'register' && !f.nickname.trim()) return '给自己起个昵称吧';
   if (!/^\d{6}$/.test(f.code)) return '请输入 6 位短信验证码';
   return '';
-}
-
-/** Seconds until the next code may be requested after a code was sent. */
-export function replyCooldown(cooldown: unknown): number {
-  return typeof cooldown === 'number' && Number.isFinite(cooldown) && cooldown > 0
-    ? Math.min(Math.ceil(cooldown), MAX_COOLDOWN_S)
-    : DEFAULT_COOLDOWN_S;
-}
-
-/** The waiting time a refusal names ("请 45 秒后再试"), at most 600 s; 0 when it names none. */
-export function waitFromRefusal(text: string): number {
-  const match = /(\d+)\s*秒/.exec(text);
-  if (!match) return 0;
-  return Math.min(Number(match[1]), MAX_COOLDOWN_S);
 }
 
 /** The deletion deadline of a refused sign-in: a number, else 0. */

@@ -67,6 +67,22 @@ export function deleteAccount(password: string, code: string) {
   return apiRequest<DeleteAccountReply>('/api/me/delete', { method: 'POST', body: { password, code } });
 }
 
+export interface PhoneTicketReply {
+  /** Proof that the current number was verified, good for one number change within `expiresAt`. */
+  ticket: string;
+  expiresAt?: number;
+}
+
+/** POST /api/me/phone/verify: the SMS code sent to the account's current number buys a ticket. */
+export function verifyCurrentPhone(code: string) {
+  return apiRequest<PhoneTicketReply>('/api/me/phone/verify', { method: 'POST', body: { code } });
+}
+
+/** POST /api/me/phone: moves the account to the new number, proven by its own SMS code. */
+export function changePhone(ticket: string, phone: string, code: string) {
+  return apiRequest<MeReply>('/api/me/phone', { method: 'POST', body: { ticket, phone, code } });
+}
+
 /** One field of the verification form the server describes. */
 export interface BusinessField {
   key: string;

@@ -2,10 +2,10 @@
 // or the English text itself, so the screen translator is kept out of it.
 
 import { useI18n } from '../i18n/I18nProvider';
-import { IconBack } from '../ui/icons';
-import { Portal } from '../ui/Portal';
+import { IconBack } from './icons';
 import { type LegalDocId, legalTexts } from './legalTexts';
-import './auth.css';
+import { Portal } from './Portal';
+import './ui.css';
 
 export interface LegalSheetProps {
   doc?: LegalDocId | null;
