@@ -2,7 +2,14 @@ import 'fake-indexeddb/auto';
 import { Blob as NodeBlob } from 'node:buffer';
 import { openDB } from 'idb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchImageCached, getCachedImage, IMAGE_DB_NAME, IMAGE_STORE, putCachedImage } from './imageStore';
+import {
+  deleteCachedImages,
+  fetchImageCached,
+  getCachedImage,
+  IMAGE_DB_NAME,
+  IMAGE_STORE,
+  putCachedImage,
+} from './imageStore';
 
 // jsdom's Blob does not survive the structured clone of the fake database, and fetch answers with
 // Node's Blob anyway: use Node's throughout, as a browser uses its own.
@@ -84,5 +91,18 @@ describe('fetchImageCached', () => {
     const fetchMock = stubFetch(() => new Response('x'));
     expect(await fetchImageCached('')).toBeNull();
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('dropping a stored picture', () => {
+  it('forgets the stored blob, so the next fetch asks the server again', async () => {
+    await putCachedImage(url, png('corrupt'));
+    const fetchMock = stubFetch(
+      () => new Response('fresh', { status: 200, headers: { 'Content-Type': 'image/png' } }),
+    );
+    await deleteCachedImages([url]);
+    expect(await getCachedImage(url)).toBeNull();
+    expect(await (await fetchImageCached(url))?.text()).toBe('fresh');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 });

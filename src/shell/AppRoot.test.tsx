@@ -4,11 +4,14 @@ import { I18nProvider } from '../i18n/I18nProvider';
 import { noteDeviceChoice } from '../services/accountPrefs';
 import { apiRequest, getToken, setToken } from '../services/api';
 import type { User } from '../services/userRecords';
+import { clearVideoStore } from '../services/videoStore';
 import { useBase } from '../ui/BaseContext';
 import { useNav } from '../ui/NavContext';
 import { AppRoot } from './AppRoot';
 
 let authedUser: User | null = null;
+
+vi.mock('../services/videoStore', () => ({ clearVideoStore: vi.fn(async () => {}) }));
 
 vi.mock('./AuthScreen', () => ({
   AuthScreen: ({ onAuthed }: { onAuthed(user: User): void }) => (
@@ -174,7 +177,8 @@ describe('AppRoot', () => {
   it.each([
     ['the user signs out', 'logout'],
     ['the server ends the session', '401'],
-  ])('forgets the nearby owners kept on the device when %s', async (_case, how) => {
+  ])('forgets the nearby owners and the downloaded videos kept on the device when %s', async (_case, how) => {
+    vi.mocked(clearVideoStore).mockClear();
     localStorage.setItem('fernwick.token', 't');
     localStorage.setItem(
       'fernwick.nearby.v1.u1',
@@ -204,6 +208,7 @@ describe('AppRoot', () => {
     }
     expect(await screen.findByText('probe-sign-in')).toBeInTheDocument();
     expect(Object.keys(localStorage).filter((k) => k.startsWith('fernwick.nearby.'))).toEqual([]);
+    expect(clearVideoStore).toHaveBeenCalled();
   });
 
   it('a failed restore falls back to the cached user of the stored token only', async () => {

@@ -19,6 +19,7 @@ import { demoSignIn } from '../services/resources/auth';
 import { fetchMe } from '../services/resources/me';
 import { isRingtoneId, saveRingtoneChoice } from '../services/ringtoneChoice';
 import type { User } from '../services/userRecords';
+import { clearVideoStore } from '../services/videoStore';
 import { BaseContext, type BaseContextValue, type Toast, type ToastKind } from '../ui/BaseContext';
 import { NavContext, type NavContextValue, type ScreenEntry, type TabId } from '../ui/NavContext';
 import { PawLogo } from '../ui/PawLogo';
@@ -180,6 +181,8 @@ export function AppRoot() {
   const signOutState = useCallback(() => {
     // Other owners' positions stay on the device only while someone is signed in.
     forgetNearby();
+    // Downloaded chat videos are the account's too; the next one on the device starts without them.
+    void clearVideoStore();
     setMe(null);
     setStack([tabsEntry('chats')]);
   }, []);

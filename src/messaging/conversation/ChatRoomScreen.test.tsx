@@ -9,6 +9,8 @@ import { chatMetaKey } from './conversationMeta';
 
 const imageStore = vi.hoisted(() => ({
   getCachedImage: vi.fn(async (_url: string): Promise<Blob | null> => null),
+  fetchImageCached: vi.fn(async (_url: string): Promise<Blob | null> => null),
+  deleteCachedImages: vi.fn(async (_urls: readonly string[]) => {}),
 }));
 vi.mock('../../services/imageStore', () => imageStore);
 

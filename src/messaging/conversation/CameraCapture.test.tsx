@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18nContext } from '../i18n/I18nProvider';
-import { fakeI18n, phoneFrameEachTest } from '../test/screenHost';
+import { I18nContext } from '../../i18n/I18nProvider';
+import { fakeI18n, phoneFrameEachTest } from '../../test/screenHost';
 import { CameraCapture } from './CameraCapture';
 import { pickRecorderType, RECORDER_TYPES } from './cameraRules';
 

@@ -2,10 +2,10 @@
 // shutter takes a photo, a press held longer records up to 15 s of video; the result is shown for
 // review and then handed over to be sent.
 import { type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { useI18n } from '../i18n/I18nProvider';
-import { fillTemplate } from '../i18n/template';
-import { IconClose, IconSync } from '../ui/icons';
-import { Portal } from '../ui/Portal';
+import { useI18n } from '../../i18n/I18nProvider';
+import { fillTemplate } from '../../i18n/template';
+import { IconClose, IconSync } from '../../ui/icons';
+import { Portal } from '../../ui/Portal';
 import {
   type CapturedMedia,
   type Facing,
