@@ -5,7 +5,8 @@
 //   usePictureViewer — the picture viewer with its retries, and saving;
 //   Composer / ComposerPanels — the input bar and its panels (the plus panel holds the entries for
 //   pictures, camera, calls, location, cards and files); ChatRoomOverlays — the place viewer and the
-//   quote card; MessageRow / MessageRowMedia — one message of each kind.
+//   quote card; MessageRow / MessageRowMedia — one message of each kind; ../calls/useOutgoingCall —
+//   placing a call from the plus panel or a call line, its call screen and its call record.
 // A new entry of the composer adds its panel action here and its sending in a module of its own.
 
 import { useCallback, useMemo, useRef, useState } from 'react';
@@ -16,6 +17,7 @@ import { IconMore, IconPaw } from '../../ui/icons';
 import { NavBar } from '../../ui/NavBar';
 import { useNav } from '../../ui/NavContext';
 import { PhotoViewer } from '../../ui/PhotoViewer';
+import { useOutgoingCall } from '../calls/useOutgoingCall';
 import { LocationViewer, QuoteCard } from './ChatRoomOverlays';
 import { Composer } from './Composer';
 import { ComposerPlusPanel, ComposerQuoteBar } from './ComposerPanels';
@@ -62,12 +64,21 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
   const { quoteTarget, setQuoteTarget } = sending;
   const pictures = usePictureViewer(meId, chatId, conversation);
 
+  const outgoingCall = useOutgoingCall({
+    chatId,
+    isGroup: isGroupChat(chat),
+    peer: chat?.peer,
+    closePanels,
+    onRecorded: conversation.appendMessage,
+  });
+  const { startCall } = outgoingCall;
+
   const [locationViewerTarget, setLocationViewerTarget] = useState<MessageLocation | null>(null);
   const [quoteCardTarget, setQuoteCardTarget] = useState<MessageQuote | null>(null);
 
   // One actions object for every row, reading the latest screen through refs.
-  const actionsRef = useRef({ pictures, push, tr });
-  actionsRef.current = { pictures, push, tr };
+  const actionsRef = useRef({ pictures, push, tr, startCall });
+  actionsRef.current = { pictures, push, tr, startCall };
   const rowActions = useMemo<MessageRowActions>(
     () => ({
       openUser: (userId, fromGroup) =>
@@ -78,6 +89,7 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
       openQuote: (quote) => setQuoteCardTarget(quote),
       mediaLoaded: () => keepBottomAfterMediaLoad(),
       translate: (zh) => actionsRef.current.tr(zh),
+      startCall: (media) => actionsRef.current.startCall(media),
     }),
     [keepBottomAfterMediaLoad],
   );
@@ -161,6 +173,8 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
               setPlusPanelOpen(false);
               push({ name: 'locationPicker', chatId });
             },
+            onAudioCall: () => startCall('audio'),
+            onVideoCall: () => startCall('video'),
           }}
         />
       ) : null}
@@ -194,6 +208,7 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
           onSave={(url) => void pictures.save(url)}
         />
       ) : null}
+      {outgoingCall.screen}
       {locationViewerTarget ? (
         <LocationViewer location={locationViewerTarget} onClose={() => setLocationViewerTarget(null)} />
       ) : null}

@@ -112,9 +112,8 @@ function TextBubble({ message, actions }: { message: Message; actions: MessageRo
 function Content({
   message,
   mine,
-  isGroup,
   actions,
-}: Omit<MessageRowProps, 'sender' | 'senderName' | 'showDivider' | 'highlighted'>) {
+}: Omit<MessageRowProps, 'sender' | 'senderName' | 'showDivider' | 'highlighted' | 'isGroup'>) {
   switch (rowContent(message)) {
     case 'sticker':
       return <StickerBubble sticker={message.sticker as StickerRef} actions={actions} />;
@@ -236,8 +235,8 @@ function Content({
           <span>{what}</span> <span>{how}</span>
         </>
       );
-      // Groups have no calls; elsewhere the line calls back once calling is in the screen.
-      return actions.startCall && !isGroup ? (
+      // A tap calls back, also in a group, whose conversation then says that groups have no calls.
+      return actions.startCall ? (
         <button type="button" className="call-message" onClick={() => actions.startCall?.(media)}>
           {body}
         </button>
@@ -278,7 +277,7 @@ function MessageRowImpl({
         </button>
         <div className="msg-body">
           {senderName ? <div className="msg-sender">{senderName}</div> : null}
-          <Content message={message} mine={mine} isGroup={isGroup} actions={actions} />
+          <Content message={message} mine={mine} actions={actions} />
         </div>
       </div>
     </div>
