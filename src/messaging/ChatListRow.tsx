@@ -5,7 +5,7 @@ import { memo, type TouchEvent } from 'react';
 import { formatChatListTime } from '../services/formatters';
 import { LazyGroupAvatar, LazyUserAvatar } from '../ui/avatars';
 import { Badge } from '../ui/Badge';
-import { IconBellOff, IconPushpin } from '../ui/icons';
+import { IconBellOff, IconPushpin } from '../ui/shellIcons';
 import {
   businessTag,
   isGroup,

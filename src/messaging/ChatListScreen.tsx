@@ -20,10 +20,10 @@ import { useAction } from '../ui/hooks/useAction';
 import { useLatest } from '../ui/hooks/useLatest';
 import { useResource } from '../ui/hooks/useResource';
 import { useScreenLife } from '../ui/hooks/useScreenLife';
-import { IconAddPerson, IconPaw, IconPeople, IconPlus, IconScan, IconSearch } from '../ui/icons';
 import { NavBar } from '../ui/NavBar';
 import { useNav } from '../ui/NavContext';
 import { SearchBox } from '../ui/SearchBox';
+import { IconAddPerson, IconPaw, IconPeople, IconPlus, IconScan, IconSearch } from '../ui/shellIcons';
 import { ChatListResults, type MessageSearchResult } from './ChatListResults';
 import { ChatRow, type ChatRowHandlers, ChatRowSkeleton } from './ChatListRow';
 import {

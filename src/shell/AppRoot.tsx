@@ -15,8 +15,8 @@ import {
 } from '../services/api';
 import { callBridge, installWindowCallback } from '../services/bridge';
 import { forgetNearby } from '../services/nearbyStore';
-import { demoSignIn } from '../services/resources/auth';
 import { fetchMe } from '../services/resources/me';
+import { demoSignIn } from '../services/resources/session';
 import { isRingtoneId, saveRingtoneChoice } from '../services/ringtoneChoice';
 import type { User } from '../services/userRecords';
 import { clearVideoStore } from '../services/videoStore';
@@ -27,7 +27,6 @@ import { clearCachedMe, loadCachedMe, rememberPhone, saveCachedMe } from './cach
 import { useKeyboardAdaptation, useRefocus, useWideLayout } from './layoutHooks';
 import { BusinessVerificationScreen } from './routes';
 import { ScreenStack } from './ScreenStack';
-import { SessionNotice } from './SessionNotice';
 import {
   currentTab,
   initialTabFromHash,
@@ -49,6 +48,8 @@ import './shell.css';
 const loadAuthScreen = () => import('./AuthScreen').then((m) => ({ default: m.AuthScreen }));
 const AuthScreen = lazy(loadAuthScreen);
 if (typeof window !== 'undefined' && !getToken()) void loadAuthScreen().catch(() => {});
+// The notice of a session ended elsewhere is rare; its code comes when it is needed.
+const SessionNotice = lazy(() => import('./SessionNotice').then((m) => ({ default: m.SessionNotice })));
 
 const TOAST_MS = 2300;
 const SESSION_REPLACED_TEXT = '该账号已在其他设备登录';
@@ -288,7 +289,11 @@ export function AppRoot() {
     [me, refreshMe, badges, refreshBadges, toast, logout, newVersion],
   );
 
-  const sessionNotice = notice ? <SessionNotice text={notice} onClose={() => setNotice('')} /> : null;
+  const sessionNotice = notice ? (
+    <Suspense fallback={null}>
+      <SessionNotice text={notice} onClose={() => setNotice('')} />
+    </Suspense>
+  ) : null;
 
   if (booting) {
     return (

@@ -8,13 +8,13 @@ import { fillTemplate } from '../i18n/template';
 import { ApiError, errorText, setToken, TEXT_FALLBACK } from '../services/api';
 import {
   type AuthResult,
-  demoSignIn,
   login,
   type RegisterBody,
   register,
   resetPassword,
   restoreAccount,
 } from '../services/resources/auth';
+import { demoSignIn } from '../services/resources/session';
 import { demoAccount } from '../services/settings';
 import type { AccountType, User } from '../services/userRecords';
 import { useScreenLife } from '../ui/hooks/useScreenLife';

@@ -3,8 +3,8 @@
 
 import { Component, type ReactNode, Suspense } from 'react';
 import type { Badges } from '../ui/BaseContext';
-import { IconPaw } from '../ui/icons';
 import type { ScreenEntry, TabId } from '../ui/NavContext';
+import { IconPaw } from '../ui/shellIcons';
 import { TabBar } from '../ui/TabBar';
 import { renderScreen } from './routes';
 import { currentTab, screenKey } from './stack';

@@ -3,11 +3,10 @@
 // one automatic reload and the hand-over of the notification switches to the shell.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type CallMedia, calleeCallBody } from '../services/chatRecords';
+import type { CallMedia } from '../services/chatRecords';
 import { createLatestGuard, onePassAtATime } from '../services/latest';
 import { pushNotifyPrefsToNative } from '../services/notifyPrefs';
 import { mergeCachedProfiles } from '../services/profileCache';
-import { checkSession } from '../services/resources/auth';
 import {
   type CallOutcome,
   declineCall as declineCallOnServer,
@@ -16,6 +15,7 @@ import {
 } from '../services/resources/calls';
 import { fetchChats, postChatMessage } from '../services/resources/chats';
 import { fetchFriends } from '../services/resources/friends';
+import { checkSession } from '../services/resources/session';
 import type { User } from '../services/userRecords';
 import { autoReloadIfOutdated, checkForUpdate } from '../services/versionCheck';
 import type { Badges } from '../ui/BaseContext';
@@ -217,10 +217,13 @@ export function useRootPollers({ me }: { me: User | null }): RootPollers {
           await endCall(call.id);
           // Only a call that was answered leaves the callee's record: the caller records the others.
           if (outcome !== 'answered') return;
-          await postChatMessage(
-            call.chatId,
-            calleeCallBody(Math.max(0, Math.round(seconds) || 0), call.media as CallMedia),
-          );
+          // The body of the callee's record (`calleeCallBody`) is written out: the records module would
+          // otherwise come with the app's first bundle.
+          await postChatMessage(call.chatId, {
+            kind: 'call',
+            callSeconds: Math.max(0, Math.round(seconds) || 0),
+            callMedia: call.media as CallMedia,
+          });
           refreshBadges();
         } catch {
           // the sequence ends silently

@@ -1,7 +1,7 @@
 // The modal confirmation card used before every irreversible or weighty action.
 import { type ReactNode, useId } from 'react';
-import { IconTrash } from './icons';
 import { Portal } from './Portal';
+import { IconTrash } from './shellIcons';
 import './ui.css';
 
 export interface ConfirmDialogProps {

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
 import { navTitle } from '../i18n/navTitles';
-import { IconBack } from './icons';
+import { IconBack } from './shellIcons';
 import './ui.css';
 
 export interface NavBarProps {

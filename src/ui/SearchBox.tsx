@@ -1,4 +1,4 @@
-import { IconSearch } from './icons';
+import { IconSearch } from './shellIcons';
 import './ui.css';
 
 export interface SearchBoxProps {

@@ -2,8 +2,15 @@
 import type { ComponentType } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
 import { Badge } from './Badge';
-import { IconChat, IconMapPin, IconNotebook, IconPerson, type IconProps, IconShoppingBag } from './icons';
 import type { TabId } from './NavContext';
+import {
+  IconChat,
+  IconMapPin,
+  IconNotebook,
+  IconPerson,
+  type IconProps,
+  IconShoppingBag,
+} from './shellIcons';
 import './ui.css';
 
 export interface TabItem {

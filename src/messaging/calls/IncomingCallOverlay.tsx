@@ -3,8 +3,8 @@
 
 import type { Call } from '../../services/resources/calls';
 import { type AvatarUser, UserAvatar } from '../../ui/avatars';
-import { IconCamera, IconPhone } from '../../ui/icons';
 import { Portal } from '../../ui/Portal';
+import { IconCamera, IconPhone } from '../../ui/shellIcons';
 import { useIncomingRing } from './incomingRing';
 import './calls.css';
 

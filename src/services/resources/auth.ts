@@ -1,6 +1,8 @@
-// Server resource: sign-in and the session (POST /api/auth/…, GET /api/session). One function per
-// endpoint; the token itself is kept by services/api.ts (`setToken`), which the callers call once a
-// sign-in succeeded. Other resources are beside this file, one module each.
+// Server resource: signing in, registering and passwords (POST /api/auth/…), as the sign-in screen and
+// the account screens use them. One function per endpoint; the token itself is kept by services/api.ts
+// (`setToken`), which the callers call once a sign-in succeeded. What the app root needs of the session
+// at every start (the demo sign-in, the heartbeat) is in ./session.ts, so that these calls load only
+// with their screens. Other resources are beside this file, one module each.
 
 import { apiRequest } from '../api';
 import type { AccountType, BusinessType, User } from '../userRecords';
@@ -56,20 +58,7 @@ export function restoreAccount(phone: string, password: string) {
   return apiRequest<AuthResult>('/api/auth/restore', { method: 'POST', body: { phone, password } });
 }
 
-/** POST /api/auth/demo: the demo account's session. */
-export function demoSignIn() {
-  return apiRequest<AuthResult>('/api/auth/demo', { method: 'POST' });
-}
-
 /** POST /api/auth/password: the signed-in user's password change; a wrong one answers WRONG_PASSWORD. */
 export function changePassword(oldPassword: string, newPassword: string) {
   return apiRequest<unknown>('/api/auth/password', { method: 'POST', body: { oldPassword, newPassword } });
-}
-
-/**
- * GET /api/session: the heartbeat. Its reply is not read: an ended or replaced session shows through
- * the REST client's window events.
- */
-export function checkSession() {
-  return apiRequest<unknown>('/api/session');
 }
