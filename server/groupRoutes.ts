@@ -5,7 +5,7 @@ import { addMessage, chatView, createGroup, freshState, memberChat } from './cha
 import type { Context } from './context.ts';
 import { badInput, bodyOf, forbidden, notFound, optString, reqString } from './errors.ts';
 import type { ChatRecord, UserRecord } from './model.ts';
-import { friendshipOf, getUser, mustUser } from './people.ts';
+import { friendshipOf, getUser, mustUser, userView } from './people.ts';
 import type { Store } from './store.ts';
 
 type Params = { id: string };
@@ -123,6 +123,27 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: Context): void {
     store.put('chat', chat);
     system(store, chat, `${me.nickname} 退出了群聊`, ctx.now());
     return { dissolved: false };
+  });
+
+  // What the holder of a group code may know before joining: the group's name and its first members.
+  app.get<{ Params: Params }>('/api/groups/:id', async (request) => {
+    const me = ctx.auth(request);
+    const chat = store.get<ChatRecord>('chat', request.params.id);
+    if (chat?.kind !== 'group') throw notFound('群聊不存在或已解散');
+    const now = ctx.now();
+    const users = chat.memberIds.map((id) => getUser(store, id)).filter((u): u is UserRecord => Boolean(u));
+    const members = users.slice(0, 9).map((u) => userView(store, me.id, u, { now }));
+    const title =
+      chat.name ||
+      users
+        .slice(0, 3)
+        .map((u) => u.nickname)
+        .join('、') ||
+      '群聊';
+    return {
+      group: { id: chat.id, name: chat.name, title, members, memberCount: chat.memberIds.length },
+      member: chat.memberIds.includes(me.id),
+    };
   });
 
   // The group code is an open invitation: whoever holds it may join, as its card says.

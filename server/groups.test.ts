@@ -86,6 +86,18 @@ describe('groups', () => {
     expect(again.body.joined).toBe(false);
     expect((await server.call('POST', '/api/groups/nope/join', undefined, stranger)).status).toBe(404);
   });
+
+  it('shows the holder of a group code its name and members before joining', async () => {
+    const stranger = await server.signIn('u9');
+    const preview = await server.call('GET', '/api/groups/g_walk', undefined, stranger);
+    expect(preview.body).toMatchObject({
+      group: { id: 'g_walk', name: '徐汇遛狗群', title: '徐汇遛狗群', memberCount: 4 },
+      member: false,
+    });
+    expect(preview.body.group.announcement).toBeUndefined();
+    expect((await server.call('GET', '/api/groups/g_walk', undefined, demo)).body.member).toBe(true);
+    expect((await server.call('GET', '/api/groups/d_u1_u2', undefined, stranger)).status).toBe(404);
+  });
 });
 
 describe('calls', () => {

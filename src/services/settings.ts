@@ -89,3 +89,13 @@ export function aboutFooter(env: Env = buildEnv()): AboutFooter {
     ],
   };
 }
+
+export const DEFAULT_SAMPLE_CODE = 'FW3F8T2N';
+export const DEFAULT_SAMPLE_NAME = '（奶盖）';
+
+/** The user code the scan screen offers to try, and its owner's name; null when the deployment has none. */
+export function sampleFriendCode(env: Env = buildEnv()): { code: string; name: string } | null {
+  const code = setting(env, 'VITE_FERNWICK_SAMPLE_CODE', DEFAULT_SAMPLE_CODE).toUpperCase();
+  const name = setting(env, 'VITE_FERNWICK_SAMPLE_NAME', DEFAULT_SAMPLE_NAME);
+  return code ? { code, name } : null;
+}

@@ -5,7 +5,7 @@
 import { apiRequest } from '../api';
 import type { Chat } from '../chatRecords';
 import { seg } from '../paths';
-import type { GroupInvite } from '../userRecords';
+import type { GroupInvite, User } from '../userRecords';
 
 export interface GroupReply {
   chat: Chat;
@@ -49,6 +49,18 @@ export interface LeaveGroupReply {
 /** POST /api/chats/{chatId}/leave. */
 export function leaveGroup(chatId: string) {
   return apiRequest<LeaveGroupReply>(`/api/chats/${seg(chatId)}/leave`, { method: 'POST' });
+}
+
+export interface GroupPreviewReply {
+  /** The group as the holder of its code sees it before joining. */
+  group?: { id: string; name?: string; title?: string; members?: User[]; memberCount?: number };
+  /** The viewer already is a member. */
+  member?: boolean;
+}
+
+/** GET /api/groups/{chatId}: the name and first members of a group whose code the viewer holds. */
+export function fetchGroupPreview(chatId: string) {
+  return apiRequest<GroupPreviewReply>(`/api/groups/${seg(chatId)}`);
 }
 
 export interface JoinGroupReply {
