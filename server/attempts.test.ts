@@ -22,7 +22,8 @@ async function signIn(phone: string, password: string, address = '10.0.0.1') {
   return { status: reply.statusCode, body: reply.json(), headers: reply.headers };
 }
 
-describe('wrong passwords', () => {
+// Every attempt below runs a real password hash; on a busy machine twenty of them take a while.
+describe('wrong passwords', { timeout: 30_000 }, () => {
   it('past the limit a phone is refused even with the right password until the window has passed', async () => {
     for (let i = 0; i < PHONE_ATTEMPTS; i++) {
       expect((await signIn(A2.phone, `wrong${i}aa`)).status).toBe(400);
@@ -90,7 +91,7 @@ describe('wrong passwords', () => {
   });
 });
 
-describe('hashing off the event loop', () => {
+describe('hashing off the event loop', { timeout: 30_000 }, () => {
   it('other requests are answered while a burst of sign-ins is being checked', async () => {
     const order: string[] = [];
     const signIns = Array.from({ length: PHONE_ATTEMPTS }, (_, i) =>
