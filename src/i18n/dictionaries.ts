@@ -1,5 +1,7 @@
 // Loading and merging of the dictionary files. Merged dictionaries are kept for the life of the page
 // and handed out by reference, so readers may use a dictionary as a cache key.
+
+import { isPlainObject as isObject } from '../services/isPlainObject';
 import { type Dictionary, type LangCode, localeOf } from './languages';
 
 const emptyDictionary: Dictionary = Object.freeze({}) as Dictionary;
@@ -12,10 +14,6 @@ export const extraFiles = ['extra.json', 'extra2.json', 'extra3.json'] as const;
 interface Loaded<T> {
   value: T;
   failed: boolean;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function asDictionary(value: unknown): Dictionary {

@@ -4,6 +4,7 @@
 // picture goes out raw, compressImage can shrink it on the device.
 
 import { ApiError, apiRequest, getToken } from './api';
+import { isPlainObject as isObject } from './isPlainObject';
 
 export interface UploadResult {
   url: string;
@@ -150,10 +151,6 @@ export async function compressImage(file: Blob, maxSide = 1600, quality = 0.8): 
   } finally {
     decoded?.release();
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function parseReply(text: string): Record<string, unknown> {
