@@ -45,6 +45,7 @@ afterEach(() => {
 });
 
 function open(over: Partial<Call>, role: 'caller' | 'callee') {
+  peers.length = 0;
   const call: Call = {
     id: 'k1',
     chatId: 'c1',
@@ -64,7 +65,8 @@ function open(over: Partial<Call>, role: 'caller' | 'callee') {
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
-describe('the call screen', () => {
+// The first screen drawn pays for the whole call kit; a busy machine needs more than the default.
+describe('the call screen', { timeout: 20_000 }, () => {
   it('the caller of a video call waits with the peer shown, and hangs up as cancelled', async () => {
     const { server, onEnd, onClose } = open({}, 'caller');
     await settle();

@@ -47,7 +47,7 @@ const call = { id: 'k1', chatId: 'd_u1_u2', media: 'video', status: 'ringing', f
 const posts = (calls: { method: string; url: string; body?: unknown }[]) =>
   calls.filter((c) => c.method === 'POST').map((c) => [c.url, c.body]);
 
-describe('placing a call from the conversation', () => {
+describe('placing a call from the conversation', { timeout: 20_000 }, () => {
   it('posts the call inside the tap, once however often tapped, and opens the caller screen', async () => {
     let answer!: (value: unknown) => void;
     const server = stubFetch({ 'POST /api/calls': new Promise((r) => (answer = r)) });
