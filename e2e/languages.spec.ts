@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoAccount } from './support/accounts';
-import { expect, openAs, test } from './support/test';
+import { clearFaults, expect, injectFault, openAs, test } from './support/test';
 
 const locales = [
   'zh-CN',
@@ -94,4 +94,104 @@ test('the Me tab’s add-pet caption shows whole in every language', async ({ br
     }
   }
   await context.close();
+});
+
+test('small layout rules: consent links, wrapped settings labels, the link-error bar and the main landmark', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const url = baseURL as string;
+  // The consent links under the sign-in card are 44 px targets.
+  const signedOut = await browser.newContext({ baseURL: url, viewport: { width: 390, height: 844 } });
+  const auth = await signedOut.newPage();
+  await auth.goto('/');
+  await expect(auth.getByRole('main')).toHaveCount(1);
+  for (const name of ['《用户协议》', '《隐私政策》']) {
+    const box = await auth.getByRole('button', { name }).boundingBox();
+    expect(box?.height ?? 0, name).toBeGreaterThanOrEqual(44);
+  }
+  await signedOut.close();
+
+  const { context, page } = await openAs(browser, url, demoAccount(), { path: '/#me' });
+  await page.setViewportSize({ width: 320, height: 740 });
+  await expect(page.getByRole('main')).toHaveCount(1);
+  let wrapped = 0;
+  for (const locale of locales) {
+    await page.evaluate((value) => localStorage.setItem('fernwick.language', value), locale);
+    await page.reload();
+    await settled(page, locale);
+    const settingsLabel = await page.evaluate(async (value) => {
+      if (value === 'zh-CN') return '设置';
+      const dict = (await (await fetch(`/i18n/${value}.json`)).json()) as Record<string, string>;
+      return dict['设置'];
+    }, locale);
+    await page.locator('.menu-item', { hasText: settingsLabel }).click();
+    await expect(page.locator('.settings-row').first()).toBeVisible();
+    await page.waitForTimeout(150);
+    const rows = await page.locator('.settings-row').evaluateAll((elements) =>
+      elements.map((row) => {
+        const label = row.querySelector('.settings-row__label') as HTMLElement;
+        const r = row.getBoundingClientRect();
+        const l = label.getBoundingClientRect();
+        const lineHeight = Number.parseFloat(getComputedStyle(label).lineHeight) || 22;
+        return { lines: Math.round(l.height / lineHeight), above: l.top - r.top, below: r.bottom - l.bottom };
+      }),
+    );
+    for (const row of rows.filter((r) => r.lines > 1)) {
+      wrapped += 1;
+      expect(row.above, locale).toBeGreaterThanOrEqual(8);
+      expect(row.below, locale).toBeGreaterThanOrEqual(8);
+    }
+  }
+  expect(wrapped).toBeGreaterThan(0);
+
+  // The link-error bar: the label runs straight into the server's text, and the retry stays beside it.
+  await page.evaluate(() => localStorage.setItem('fernwick.language', 'zh-CN'));
+  await page.goto('/#chats');
+  await page.reload();
+  await settled(page, 'zh-CN');
+  const chats = await page.evaluate(async () => {
+    const reply = await fetch('/api/chats', {
+      headers: { Authorization: `Bearer ${localStorage.getItem('fernwick.token')}` },
+    });
+    return ((await reply.json()) as { chats: { id: string }[] }).chats;
+  });
+  // the list shows the chats in the server's order
+  await injectFault(url, {
+    path: `/api/chats/${chats[0].id}`,
+    method: 'GET',
+    status: 400,
+    body: { error: '服务器暂时无法读取这段聊天记录，请稍后再试' },
+    count: 50,
+  });
+  try {
+    await page.locator(`.chat-row`).first().click();
+    const bar = page.locator('.chat-link-error');
+    await expect(bar).toBeVisible({ timeout: 10_000 });
+    const layout = await bar.evaluate((el) => {
+      const label = el.querySelector('.chat-link-error__message > span') as HTMLElement;
+      const text = el.querySelector('.chat-link-error__text') as HTMLElement;
+      const retry = el.querySelector('.chat-link-error__retry') as HTMLElement;
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const labelEnd = [...range.getClientRects()].pop() as DOMRect;
+      range.selectNodeContents(text);
+      const textStart = range.getClientRects()[0];
+      const r = retry.getBoundingClientRect();
+      const m = (el.querySelector('.chat-link-error__message') as HTMLElement).getBoundingClientRect();
+      return {
+        gap: textStart.left - labelEnd.right,
+        retryLines: Math.round(r.height / (Number.parseFloat(getComputedStyle(retry).lineHeight) || 18)),
+        beside: r.left >= m.right,
+      };
+    });
+    expect(Math.abs(layout.gap)).toBeLessThan(1);
+    expect(layout.retryLines).toBe(1);
+    expect(layout.beside).toBe(true);
+    await expect(page.getByRole('main')).toHaveCount(1);
+  } finally {
+    await clearFaults(url);
+    await context.close();
+  }
 });

@@ -331,7 +331,7 @@ export function AppRoot() {
           <div className="phone">
             <PhoneStatusBar />
             {gated ? (
-              <div className="screen-stage is-tab">
+              <div className="screen-stage is-tab" role="main">
                 <Suspense
                   fallback={
                     <div className="screen-loading">

@@ -253,7 +253,7 @@ export function AuthScreen({ onAuthed }: { onAuthed(user: User): void }) {
 
   return (
     <div className="screen auth">
-      <div className="auth__scroll">
+      <div className="auth__scroll" role="main">
         <AuthHero />
         <section className="auth-card">
           {mode === 'reset' ? (

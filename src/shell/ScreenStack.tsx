@@ -51,10 +51,12 @@ export function stageKey(entry: ScreenEntry, depth: number): string {
   return `${depth}:${screenKey(entry)}:${signature}`;
 }
 
-// Callers key each stage, so that a new key creates its screen afresh.
-function Stage({ entry, kind }: { entry: ScreenEntry; kind: 'is-push' | 'is-tab' }) {
+// Callers key each stage, so that a new key creates its screen afresh. The stage of the screen in front
+// is the page's main landmark; a role rather than an element, so that the tab screen of two panes
+// keeps its element (and its state) when a screen opens beside it.
+function Stage({ entry, kind, main }: { entry: ScreenEntry; kind: 'is-push' | 'is-tab'; main: boolean }) {
   return (
-    <div className={`screen-stage ${kind}`}>
+    <div className={`screen-stage ${kind}`} role={main ? 'main' : undefined}>
       <StageBoundary>
         <Suspense fallback={<Loading />}>{renderScreen(entry)}</Suspense>
       </StageBoundary>
@@ -89,12 +91,12 @@ export function ScreenStack({ stack, split, badges, newVersion, onTab }: ScreenS
     return (
       <div className="split">
         <div className="split__left">
-          <Stage key={`left-${tab}`} entry={first} kind="is-tab" />
+          <Stage key={`left-${tab}`} entry={first} kind="is-tab" main={depth <= 1} />
           {tabBar(tab)}
         </div>
         <div className="split__right">
           {depth > 1 && top ? (
-            <Stage key={stageKey(top, depth)} entry={top} kind="is-push" />
+            <Stage key={stageKey(top, depth)} entry={top} kind="is-push" main />
           ) : (
             <div className="split__placeholder">
               <IconPaw size={44} />
@@ -109,7 +111,7 @@ export function ScreenStack({ stack, split, badges, newVersion, onTab }: ScreenS
   const id = stageKey(top, depth);
   return (
     <div className="single">
-      <Stage key={id} entry={top} kind={depth > 1 ? 'is-push' : 'is-tab'} />
+      <Stage key={id} entry={top} kind={depth > 1 ? 'is-push' : 'is-tab'} main />
       {top.name === 'tabs' ? tabBar(currentTab(stack)) : null}
     </div>
   );

@@ -1,10 +1,15 @@
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { I18nProvider } from '../i18n/I18nProvider';
 import { LegalSheet } from './LegalSheet';
 import { buildLegalTexts, type LegalDocId, legalTexts } from './legalTexts';
 
-function renderSheet(language: string, doc: LegalDocId | undefined, onSwitch?: (doc: LegalDocId) => void) {
+function renderSheet(
+  language: string,
+  doc: LegalDocId | undefined,
+  onSwitch?: (doc: LegalDocId) => void,
+  onClose: () => void = () => {},
+) {
   localStorage.setItem('fernwick.language', language);
   vi.stubGlobal(
     'fetch',
@@ -13,7 +18,7 @@ function renderSheet(language: string, doc: LegalDocId | undefined, onSwitch?: (
   return render(
     <div className="phone">
       <I18nProvider>
-        <LegalSheet doc={doc} onClose={() => {}} onSwitch={onSwitch} />
+        <LegalSheet doc={doc} onClose={onClose} onSwitch={onSwitch} />
       </I18nProvider>
     </div>,
   );
@@ -66,6 +71,25 @@ describe('legal texts', () => {
 });
 
 describe('LegalSheet', () => {
+  it('closes on Escape, and only while it is open', async () => {
+    const onClose = vi.fn();
+    const { rerender } = renderSheet('zh-CN', 'privacy', undefined, onClose);
+    await screen.findByRole('dialog');
+    fireEvent.keyDown(window, { key: 'Enter' });
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    rerender(
+      <div className="phone">
+        <I18nProvider>
+          <LegalSheet doc={null} onClose={onClose} />
+        </I18nProvider>
+      </div>,
+    );
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('shows nothing without a document', () => {
     renderSheet('zh-CN', undefined);
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -1,6 +1,7 @@
 // The privacy policy or the terms of service over the whole phone frame. The sheet picks the Chinese
 // or the English text itself, so the screen translator is kept out of it.
 
+import { useEffect } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
 import { IconBack } from './icons';
 import { type LegalDocId, legalTexts } from './legalTexts';
@@ -15,6 +16,15 @@ export interface LegalSheetProps {
 
 export function LegalSheet({ doc, onClose, onSwitch }: LegalSheetProps) {
   const { lang } = useI18n();
+  // Escape closes the sheet, as its back button does.
+  useEffect(() => {
+    if (!doc) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [doc, onClose]);
   if (!doc) return null;
   const zh = lang === 'zh';
   const block = legalTexts[doc][zh ? 'zh' : 'en'];

@@ -117,8 +117,10 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
       />
       {linkError ? (
         <button type="button" className="chat-link-error" onClick={() => void reload(false)}>
-          <span>与服务器连接异常：</span>
-          <span className="chat-link-error__text">{linkError}</span>
+          <span className="chat-link-error__message">
+            <span>与服务器连接异常：</span>
+            <span className="chat-link-error__text">{linkError}</span>
+          </span>
           <span className="chat-link-error__retry">点击重试</span>
         </button>
       ) : null}
