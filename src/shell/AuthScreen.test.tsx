@@ -291,6 +291,25 @@ describe('AuthScreen SMS code', () => {
     expect(screen.getByText(/验证码 5 分钟内有效|收不到验证码/)).toBeInTheDocument();
   });
 
+  it('a refused second request takes back the line that the code was sent', async () => {
+    vi.useFakeTimers();
+    let refuse = false;
+    serve(() =>
+      refuse ? { status: 503, body: { error: '短信服务暂不可用' } } : { status: 200, body: { cooldown: 0 } },
+    );
+    openRegister();
+    type('手机号', '13812345678');
+    fireEvent.click(sendButton());
+    await flush();
+    expect(screen.getByText('验证码已发送至 138****5678，5 分钟内有效')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(60_000));
+    refuse = true;
+    fireEvent.click(sendButton());
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent('短信服务暂不可用');
+    expect(screen.queryByText(/验证码已发送至/)).toBeNull();
+  });
+
   it('leaving the screen during a count-down stops its timer', async () => {
     vi.useFakeTimers();
     serve(() => ({ status: 200, body: { cooldown: 30 } }));
