@@ -97,14 +97,18 @@ describe('LetterIndexBar', () => {
       cancelable: true,
       touches: [{ clientY: 133 } as Touch],
     });
-    bar().dispatchEvent(touch);
+    act(() => {
+      bar().dispatchEvent(touch);
+    });
     expect(touch.defaultPrevented).toBe(true);
     expect(scrollTo).toHaveBeenLastCalledWith({ top: 1000, behavior: 'auto' });
     const twoFingers = new TouchEvent('touchstart', {
       cancelable: true,
       touches: [{ clientY: 100 } as Touch, { clientY: 120 } as Touch],
     });
-    bar().dispatchEvent(twoFingers);
+    act(() => {
+      bar().dispatchEvent(twoFingers);
+    });
     expect(twoFingers.defaultPrevented).toBe(false);
   });
 });
