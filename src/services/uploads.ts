@@ -36,7 +36,7 @@ export const UPLOAD_STALL_MS = 60_000;
 export const KEEP_BELOW_BYTES = 400 * 1024;
 export const DECODE_TIMEOUT_MS = 20_000;
 
-interface Decoded {
+export interface Decoded {
   source: CanvasImageSource;
   width: number;
   height: number;
@@ -90,6 +90,14 @@ async function decodePicture(file: Blob): Promise<Decoded> {
     height: img.naturalHeight,
     release: () => URL.revokeObjectURL(url),
   };
+}
+
+/**
+ * Decodes a picture file upright (the stored orientation applied), giving up after `timeoutMs`; the
+ * caller releases the result. Rejects when the file is no picture this browser can read.
+ */
+export function decodePictureFile(file: Blob, timeoutMs = DECODE_TIMEOUT_MS): Promise<Decoded> {
+  return withTimeout(decodePicture(file), timeoutMs);
 }
 
 function encode(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob | null> {
