@@ -109,7 +109,11 @@ export function ChangePhoneScreen(_props: ScreenProps<'changePhone'>) {
     if (!reply) return;
     // The signed-in record takes the new number, which the sign-in screen offers after a sign-out. The
     // change stands even when this refresh fails; the record follows with the next one.
-    await refreshMe().catch(() => {});
+    try {
+      await refreshMe();
+    } catch {
+      // the number has changed all the same
+    }
     if (!life.alive()) return;
     toast('手机号已更换，以后请用新号码登录', 'success');
     nav.back();

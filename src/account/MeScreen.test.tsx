@@ -1,11 +1,17 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { clearAccountCaches, reloadPage } from '../services/clearCaches';
 import type { Pet } from '../services/pets';
 import { renderScreen } from '../test/screenHost';
 import type { BaseContextValue } from '../ui/BaseContext';
 import { MeScreen } from './MeScreen';
 import { SettingsScreen } from './SettingsScreen';
+
+vi.mock('../services/clearCaches', () => ({
+  clearAccountCaches: vi.fn(async () => {}),
+  reloadPage: vi.fn(),
+}));
 
 function setup(ui: React.ReactNode, base: Partial<BaseContextValue> = {}) {
   const host = renderScreen(ui, {
@@ -61,5 +67,17 @@ describe('SettingsScreen', () => {
     expect(JSON.parse(localStorage.getItem('fernwick.notify_prefs') ?? '{}')).toMatchObject({ sound: false });
     expect(setNotifyPrefs).toHaveBeenLastCalledWith(false, true, true);
     vi.unstubAllGlobals();
+  });
+
+  it('clears this account’s caches only after the question, then starts afresh', async () => {
+    const { base } = setup(<SettingsScreen />);
+    await userEvent.click(screen.getByRole('button', { name: '清除缓存' }));
+    const dialog = screen.getByRole('dialog', { name: '清除缓存' });
+    await userEvent.click(within(dialog).getByRole('button', { name: '取消' }));
+    expect(clearAccountCaches).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: '清除缓存' }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '清除' }));
+    expect(clearAccountCaches).toHaveBeenCalledWith(base.me.id);
+    await vi.waitFor(() => expect(reloadPage).toHaveBeenCalledOnce());
   });
 });
