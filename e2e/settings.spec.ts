@@ -1,6 +1,6 @@
 // The account's settings screens against the stand-in server: password change, phone-number change,
-// account deletion with its restore, the language and ringback-tone choices, About with the update
-// handed to the shell, the feature notes, and clearing the local caches.
+// account deletion with its restore, the language choice, About with the update handed to the shell,
+// the feature notes, and clearing the local caches. The ringback tone has its own file, with a call.
 
 import { type Page, request as playwrightRequest } from '@playwright/test';
 import { accountById } from './support/accounts';
@@ -167,77 +167,6 @@ test('German on the language screen carries through every screen and is kept wit
   await api.dispose();
 });
 
-test('a ringback tone previews from its recording and is kept as the tone callers hear', async ({
-  browser,
-  baseURL,
-}) => {
-  const [callee, caller] = [accountById('u2'), accountById('u1')];
-  const { page, context, session } = await openAs(browser, baseURL as string, callee);
-  // Counts the recordings that start playing, with the length of what they play.
-  await context.addInitScript(() => {
-    const w = window as unknown as { __played: number[] };
-    w.__played = [];
-    const start = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
-      w.__played.push(this.buffer?.duration ?? 0);
-      return start.apply(this, args);
-    };
-  });
-  await page.reload();
-  await openSettings(page);
-  await page.getByRole('button', { name: '回铃音' }).click();
-  const row = (name: string) => page.locator('.choice-row', { hasText: name });
-
-  const recording = page.waitForResponse((r) => r.url().endsWith('/local-assets/ringtones/dog.mp3'));
-  await row('狗狗吠叫').getByRole('button', { name: '试听' }).click();
-  expect((await recording).status()).toBe(200);
-  await expect(row('狗狗吠叫').getByRole('button', { name: '播放中' })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __played: number[] }).__played))
-    .toEqual([expect.any(Number)]);
-  const played = await page.evaluate(() => (window as unknown as { __played: number[] }).__played[0]);
-  expect(played).toBeGreaterThan(0.2);
-
-  await row('猫咪喵喵').getByRole('button', { name: '试听' }).click();
-  await expect(row('猫咪喵喵').getByRole('button', { name: '播放中' })).toBeVisible();
-  await expect(row('狗狗吠叫').getByRole('button', { name: '试听' })).toBeVisible();
-
-  await row('狗狗吠叫')
-    .getByRole('button', { name: /狗狗吠叫/ })
-    .click();
-  await expect(row('狗狗吠叫').getByRole('button', { name: /狗狗吠叫/ })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
-  await expect(page.getByRole('button', { name: '播放中' })).toHaveCount(0);
-
-  const api = await apiAs(baseURL as string, session);
-  await expect.poll(async () => (await (await api.get('/api/me')).json()).user.ringtone).toBe('dog');
-  await api.dispose();
-  // A call placed to this user carries the tone the caller's phone rings back with.
-  const callerApi = await apiAs(
-    baseURL as string,
-    await apiSignIn(baseURL as string, caller.phone, caller.password),
-  );
-  const call = await (
-    await callerApi.post('/api/calls', { data: { chatId: 'd_u1_u2', media: 'audio' } })
-  ).json();
-  expect(call.call.ringtone).toBe('dog');
-  await callerApi.post(`/api/calls/${call.call.id}/end`);
-  await callerApi.dispose();
-
-  await page.reload();
-  await openSettings(page);
-  await page.getByRole('button', { name: '回铃音' }).click();
-  await expect(row('狗狗吠叫').getByRole('button', { name: /狗狗吠叫/ })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
-});
-
 test('clearing the caches keeps the session and other accounts’ caches, and starts again without this one’s', async ({
   browser,
   baseURL,
@@ -251,8 +180,11 @@ test('clearing the caches keeps the session and other accounts’ caches, and st
     .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('.v1.u8'))))
     .not.toEqual([]);
   await openSettings(page);
-  // Nothing may refill the caches after the reload, so that what is left can be read.
-  await page.route('**/api/chats**', (route) => route.abort());
+  // Nothing but the session restore may answer after the reload, so that nothing refills the caches
+  // before what is left can be read.
+  await page.route('**/api/**', (route) =>
+    new URL(route.request().url()).pathname === '/api/me' ? route.continue() : route.abort(),
+  );
   await page.getByRole('button', { name: '清除缓存' }).click();
   const reloaded = page.waitForEvent('load');
   await page.getByRole('dialog').getByRole('button', { name: '清除' }).click();
