@@ -19,7 +19,6 @@ import { fetchMe } from '../services/resources/me';
 import { demoSignIn } from '../services/resources/session';
 import { isRingtoneId, saveRingtoneChoice } from '../services/ringtoneChoice';
 import type { User } from '../services/userRecords';
-import { clearVideoStore } from '../services/videoStore';
 import { BaseContext, type BaseContextValue, type Toast, type ToastKind } from '../ui/BaseContext';
 import { NavContext, type NavContextValue, type ScreenEntry, type TabId } from '../ui/NavContext';
 import { PawLogo } from '../ui/PawLogo';
@@ -183,7 +182,8 @@ export function AppRoot() {
     // Other owners' positions stay on the device only while someone is signed in.
     forgetNearby();
     // Downloaded chat videos are the account's too; the next one on the device starts without them.
-    void clearVideoStore();
+    // (The store and its database library load only here and in the conversation.)
+    void import('../services/videoStore').then((store) => store.clearVideoStore());
     setMe(null);
     setStack([tabsEntry('chats')]);
   }, []);

@@ -85,6 +85,8 @@ export function CameraCapture({ onClose, onDone }: CameraCaptureProps) {
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
   const [streamVersion, setStreamVersion] = useState(0);
+  // A recording is reviewed from a local copy: a long data URL is slow for the player to open.
+  const [reviewUrl, setReviewUrl] = useState('');
 
   const alive = useRef(true);
   const streamRef = useRef<MediaStream | null>(null);
@@ -230,7 +232,13 @@ export function CameraCapture({ onClose, onDone }: CameraCaptureProps) {
       setProgress(0);
       readAsDataUrl(blob).then(
         (data) => {
-          if (alive.current && data) setResult({ data, kind: 'video', seconds });
+          if (!alive.current || !data) return;
+          try {
+            setReviewUrl(URL.createObjectURL(blob));
+          } catch {
+            setReviewUrl('');
+          }
+          setResult({ data, kind: 'video', seconds });
         },
         () => {},
       );
@@ -294,6 +302,13 @@ export function CameraCapture({ onClose, onDone }: CameraCaptureProps) {
     });
   }, [openCamera]);
 
+  useEffect(
+    () => () => {
+      if (reviewUrl) URL.revokeObjectURL(reviewUrl);
+    },
+    [reviewUrl],
+  );
+
   const close = useCallback(() => {
     stopTracks(streamRef.current);
     streamRef.current = null;
@@ -318,7 +333,7 @@ export function CameraCapture({ onClose, onDone }: CameraCaptureProps) {
               <img className="camera__shot" src={result.data} alt="拍摄预览" />
             ) : (
               // biome-ignore lint/a11y/useMediaCaption: an own fresh recording has no caption track
-              <video className="camera__shot" src={result.data} controls autoPlay playsInline />
+              <video className="camera__shot" src={reviewUrl || result.data} controls autoPlay playsInline />
             )}
             <div className="camera__review-actions">
               <button type="button" className="camera__review-button" onClick={close}>

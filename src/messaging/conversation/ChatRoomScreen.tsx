@@ -3,6 +3,7 @@
 //   useMessageWindow — the rows drawn, scrolling, growing the window, jumps to a message;
 //   useTextSending — the composer's text, its draft, the answered message and the optimistic send;
 //   usePictureViewer — the picture viewer with its retries, and saving;
+//   useMediaSending — pictures and videos from the album and the camera, with their upload rings;
 //   Composer / ComposerPanels — the input bar and its panels (the plus panel holds the entries for
 //   pictures, camera, calls, location, cards and files); ChatRoomOverlays — the place viewer and the
 //   quote card; MessageRow / MessageRowMedia — one message of each kind; ../calls/useOutgoingCall —
@@ -13,17 +14,21 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { useI18n } from '../../i18n/I18nProvider';
 import type { MessageLocation, MessageQuote } from '../../services/chatRecords';
 import { useBase } from '../../ui/BaseContext';
+import { useScreenLife } from '../../ui/hooks/useScreenLife';
 import { IconMore, IconPaw } from '../../ui/icons';
 import { NavBar } from '../../ui/NavBar';
 import { useNav } from '../../ui/NavContext';
 import { PhotoViewer } from '../../ui/PhotoViewer';
 import { useOutgoingCall } from '../calls/useOutgoingCall';
+import { CameraCapture } from './CameraCapture';
 import { LocationViewer, QuoteCard } from './ChatRoomOverlays';
 import { Composer } from './Composer';
 import { ComposerPlusPanel, ComposerQuoteBar } from './ComposerPanels';
 import { isGroupChat, memberById, quoteBarSender, quoteBarText } from './conversationRules';
 import { MessageRow, type MessageRowActions, senderLine } from './MessageRow';
+import { NativeUploadRow } from './NativeUploadRow';
 import { useConversation } from './useConversation';
+import { useMediaSending } from './useMediaSending';
 import { useMessageWindow } from './useMessageWindow';
 import { usePictureViewer } from './usePictureViewer';
 import { useTextSending } from './useTextSending';
@@ -63,6 +68,23 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
   const sending = useTextSending(meId, chatId, conversation, messageWindow, closePanels);
   const { quoteTarget, setQuoteTarget } = sending;
   const pictures = usePictureViewer(meId, chatId, conversation);
+  const life = useScreenLife();
+  const media = useMediaSending({
+    meId,
+    chatId,
+    messages: conversation.messagesNow,
+    setMessages: conversation.setMessages,
+    addMessage: (message) => {
+      conversation.appendMessage(message);
+      messageWindow.followNewest();
+    },
+    alive: life.alive,
+    toast,
+    refreshBadges: () => void refreshBadges(),
+    scrollToEnd: messageWindow.followNewest,
+    closePlusPanel: () => setPlusPanelOpen(false),
+    tr,
+  });
 
   const outgoingCall = useOutgoingCall({
     chatId,
@@ -151,10 +173,16 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
                 showDivider={dividers[i]}
                 highlighted={highlightId === message.id}
                 actions={rowActions}
+                uploadProgress={
+                  media.imageUploadProgress[message.id] ?? media.videoUploadProgress[message.id]
+                }
               />
             );
           })
         )}
+        {media.nativeUploadProgress !== null ? (
+          <NativeUploadRow me={me} percent={media.nativeUploadProgress} cover={media.nativeUploadCover} />
+        ) : null}
         <div className="chat-scroller__spacer" />
       </div>
       {quoteTarget ? (
@@ -171,6 +199,8 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
         <ComposerPlusPanel
           isGroup={group}
           actions={{
+            onAlbum: media.pickAlbum,
+            onCamera: media.captureFromCamera,
             onLocation: () => {
               setPlusPanelOpen(false);
               push({ name: 'locationPicker', chatId });
@@ -201,6 +231,20 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
         onClosePanels={closePanels}
         onSend={() => void sending.send()}
       />
+      <input
+        ref={media.albumInput.ref}
+        className="chat-room__album-input"
+        type="file"
+        accept={media.albumInput.accept}
+        multiple
+        hidden
+        tabIndex={-1}
+        aria-hidden="true"
+        onChange={media.albumInput.onChange}
+      />
+      {media.inAppCameraOpen ? (
+        <CameraCapture onClose={media.closeCamera} onDone={media.onCameraDone} />
+      ) : null}
       {pictures.viewer ? (
         <PhotoViewer
           photos={pictures.viewer.photos}

@@ -1,5 +1,5 @@
 // One message of the conversation: time divider, avatar, sender line and the content of its kind.
-import { type MouseEvent, memo, useState } from 'react';
+import { type CSSProperties, type MouseEvent, memo, useState } from 'react';
 import { useI18n } from '../../i18n/I18nProvider';
 import type {
   Chat,
@@ -49,6 +49,8 @@ export interface MessageRowProps {
   showDivider: boolean;
   highlighted: boolean;
   actions: MessageRowActions;
+  /** Percent of the upload of an own picture or video still being sent; absent otherwise. */
+  uploadProgress?: number;
 }
 
 function SystemTip({ message, translate }: { message: Message; translate(zh: string): string }) {
@@ -113,21 +115,39 @@ function Content({
   message,
   mine,
   actions,
+  uploadProgress,
 }: Omit<MessageRowProps, 'sender' | 'senderName' | 'showDivider' | 'highlighted' | 'isGroup'>) {
   switch (rowContent(message)) {
     case 'sticker':
       return <StickerBubble sticker={message.sticker as StickerRef} actions={actions} />;
-    case 'image':
+    case 'image': {
+      const uploading = uploadProgress !== undefined;
+      const percent = Math.round(uploadProgress ?? 0);
       return (
-        <button type="button" className="bubble bubble--image" onClick={() => actions.openImage(message)}>
+        <button
+          type="button"
+          className={`bubble bubble--image${uploading ? ' is-uploading' : ''}`}
+          onClick={() => actions.openImage(message)}
+        >
           <ChatImage
             thumb={message.thumb}
             image={message.image}
             alt={actions.translate('聊天图片')}
             onLoad={actions.mediaLoaded}
           />
+          {uploading ? (
+            <span className="media-upload-mask">
+              <span
+                className="media-upload-ring"
+                style={{ '--progress': `${Math.round(percent * 36) / 10}deg` } as CSSProperties}
+              >
+                <span className="media-upload-ring__label">{`${percent}%`}</span>
+              </span>
+            </span>
+          ) : null}
         </button>
       );
+    }
     case 'video':
       return (
         <VideoMessage
@@ -135,8 +155,8 @@ function Content({
           poster={message.poster}
           mine={mine}
           messageId={message.id}
-          uploading={false}
-          uploadProgress={0}
+          uploading={uploadProgress !== undefined}
+          uploadProgress={uploadProgress ?? 0}
           onReady={actions.mediaLoaded}
           translate={actions.translate}
         />
@@ -258,6 +278,7 @@ function MessageRowImpl({
   showDivider,
   highlighted,
   actions,
+  uploadProgress,
 }: MessageRowProps) {
   const { tr } = useI18n();
   if (message.kind === 'system') return <SystemTip message={message} translate={actions.translate} />;
@@ -277,7 +298,7 @@ function MessageRowImpl({
         </button>
         <div className="msg-body">
           {senderName ? <div className="msg-sender">{senderName}</div> : null}
-          <Content message={message} mine={mine} actions={actions} />
+          <Content message={message} mine={mine} actions={actions} uploadProgress={uploadProgress} />
         </div>
       </div>
     </div>

@@ -243,3 +243,13 @@ export function groupLineParts(text: string): { name: string; ending: string } |
   }
   return null;
 }
+
+/** The list once a send settled: the stored copy in the optimistic one's place (only once). */
+export function settledList(list: readonly Message[], optimisticId: string, stored: Message): Message[] {
+  // A poll may already have brought the stored copy; then only the optimistic one goes.
+  const known = list.some((m) => m.id === stored.id);
+  const next = known
+    ? list.filter((m) => m.id !== optimisticId)
+    : list.map((m) => (m.id === optimisticId ? stored : m));
+  return next.sort((a, b) => (a.at ?? 0) - (b.at ?? 0));
+}

@@ -228,6 +228,9 @@ describe('dataUrlToFile', () => {
   it.each([
     ['data:image/jpeg;base64,SGk=', 'image/jpeg', 'Hi'],
     ['data:video/webm;codecs=vp8;base64,SGk=', 'video/webm', 'Hi'],
+    // What a recorder of WebM or MP4 with sound hands over: a comma inside the type.
+    ['data:video/webm;codecs=vp8,opus;base64,SGk=', 'video/webm', 'Hi'],
+    ['data:video/mp4;codecs=avc1,opus;base64,SGk=', 'video/mp4', 'Hi'],
     ['data:,a%20b', 'text/plain', 'a b'],
   ])('%s holds a %s file', async (url, type, content) => {
     const file = dataUrlToFile(url, 'x', 'text/plain');

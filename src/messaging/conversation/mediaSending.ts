@@ -3,6 +3,7 @@
 // chosen video, and the browser chooser's limit.
 
 import { androidBridge, installWindowCallback, oneShotCallback } from '../../services/bridge';
+import { readChatMessages, writeChatMessages } from '../../services/chatHistory';
 import type { Message } from '../../services/chatRecords';
 
 export const ALBUM_LIMIT = 10;
@@ -45,22 +46,35 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/**
+ * The head and body of a data URL. A recorder's type may itself hold a comma
+ * ("video/webm;codecs=vp8,opus"), so a base64 body begins after ";base64,", not at the first comma.
+ */
+function splitDataUrl(dataUrl: string): { head: string; body: string; base64: boolean } | null {
+  if (!dataUrl.startsWith('data:')) return null;
+  const marker = dataUrl.indexOf(';base64,');
+  if (marker >= 0) return { head: dataUrl.slice(5, marker), body: dataUrl.slice(marker + 8), base64: true };
+  const comma = dataUrl.indexOf(',');
+  if (comma < 0) return null;
+  return { head: dataUrl.slice(5, comma), body: dataUrl.slice(comma + 1), base64: false };
+}
+
+function base64Bytes(text: string): Uint8Array {
+  const raw = atob(text.replace(/\s+/g, ''));
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
 /** The file a data URL holds, or null when it holds none. */
 export function dataUrlToFile(dataUrl: string, name: string, fallbackType = ''): File | null {
-  const comma = dataUrl.indexOf(',');
-  if (!dataUrl.startsWith('data:') || comma < 0) return null;
-  const head = dataUrl.slice(5, comma);
-  const type = head.split(';')[0] || fallbackType;
-  const body = dataUrl.slice(comma + 1);
+  const parts = splitDataUrl(dataUrl);
+  if (!parts) return null;
+  const type = parts.head.split(';')[0] || fallbackType;
   try {
-    let bytes: Uint8Array;
-    if (/;base64$/i.test(head)) {
-      const raw = atob(body.replace(/\s+/g, ''));
-      bytes = new Uint8Array(raw.length);
-      for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-    } else {
-      bytes = new TextEncoder().encode(decodeURIComponent(body));
-    }
+    const bytes = parts.base64
+      ? base64Bytes(parts.body)
+      : new TextEncoder().encode(decodeURIComponent(parts.body));
     return new File([bytes as BlobPart], name, { type });
   } catch {
     return null;
@@ -70,15 +84,14 @@ export function dataUrlToFile(dataUrl: string, name: string, fallbackType = ''):
 /** A picked item with its bytes inline: base64 after the comma, typed by its head, else its type. */
 export function inlineItemFile(item: PickedItem): File | null {
   const data = text(item.data);
+  const parts = splitDataUrl(data);
   const comma = data.indexOf(',');
-  if (comma < 0) return null;
-  const headType = data.startsWith('data:') ? data.slice(5, comma).split(';')[0] : '';
+  if (!parts && comma < 0) return null;
+  const headType = parts ? parts.head.split(';')[0] : '';
+  const body = parts ? parts.body : data.slice(comma + 1);
   const type = headType || text(item.type) || 'image/jpeg';
   try {
-    const raw = atob(data.slice(comma + 1).replace(/\s+/g, ''));
-    const bytes = new Uint8Array(raw.length);
-    for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-    return new File([bytes as BlobPart], text(item.name) || 'photo.jpg', { type });
+    return new File([base64Bytes(body) as BlobPart], text(item.name) || 'photo.jpg', { type });
   } catch {
     return null;
   }
@@ -275,22 +288,19 @@ export function isVideoFile(file: Blob): boolean {
   return (file.type || '').startsWith('video/');
 }
 
+// Sends that run in this page. An optimistic copy in the history store that is not among them was
+// left by a page that closed mid-upload: it was never sent.
+const inFlight = new Set<string>();
+
+export function sendsInFlight(): Set<string> {
+  return inFlight;
+}
+
 /** Optimistic pictures are kept only by the page that sends them; what a closed page left is dropped. */
 export function withoutAbandonedSends(list: readonly Message[], inFlight: ReadonlySet<string>): Message[] {
   return list.filter(
     (m) => !(m.id.startsWith('local-image-') || m.id.startsWith('local-video-')) || inFlight.has(m.id),
   );
-}
-
-function byTime(list: Message[]): Message[] {
-  return list.sort((a, b) => (a.at ?? 0) - (b.at ?? 0));
-}
-
-/** A picture's send settled: the stored copy in the optimistic one's place, once. */
-export function settledImageList(list: readonly Message[], optimisticId: string, stored: Message): Message[] {
-  // A poll may already have brought the stored copy; then only the optimistic one goes.
-  if (list.some((m) => m.id === stored.id)) return list.filter((m) => m.id !== optimisticId);
-  return byTime(list.map((m) => (m.id === optimisticId ? stored : m)));
 }
 
 /** A video's send settled: the optimistic one goes and the stored copy joins at the end, once. */
@@ -301,4 +311,12 @@ export function settledVideoList(
 ): Message[] {
   const rest = list.filter((m) => m.id !== optimisticId);
   return rest.some((m) => m.id === stored.id) ? rest : [...rest, stored];
+}
+
+/** The chat's stored messages at opening, without the optimistic media a closed page left behind. */
+export function historyAtOpening(meId: string, chatId: string): Message[] {
+  const stored = readChatMessages<Message>(meId, chatId);
+  const kept = withoutAbandonedSends(stored, inFlight);
+  if (kept.length !== stored.length) writeChatMessages(meId, chatId, kept);
+  return kept;
 }

@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../services/api';
 import { callHost } from '../../services/bridge';
-import { appendChatMessage, mergeChatMessages, readChatMessages } from '../../services/chatHistory';
+import { appendChatMessage, mergeChatMessages } from '../../services/chatHistory';
 import type { Chat, Message } from '../../services/chatRecords';
 import { type ChatReply, fetchChat, markChatRead } from '../../services/resources/chats';
 import { type ToastKind, useBase } from '../../ui/BaseContext';
@@ -16,6 +16,7 @@ import { useResource } from '../../ui/hooks/useResource';
 import { useScreenLife } from '../../ui/hooks/useScreenLife';
 import { loadChatMeta, saveChatMeta, withoutMessages } from './conversationMeta';
 import { isPendingVideoId, listChanged, newMessageNotice, withPendingVideos } from './conversationRules';
+import { historyAtOpening } from './mediaSending';
 
 export const POLL_MS = 5000;
 
@@ -75,7 +76,7 @@ export function useConversation(chatId: string): Conversation {
     readCache: (id) => {
       const chat = loadChatMeta(meId, id);
       lastChatJson.current = chat ? JSON.stringify(chat) : '';
-      return { chat, messages: readChatMessages<Message>(meId, id) };
+      return { chat, messages: historyAtOpening(meId, id) };
     },
     fetch: (id) => fetchChat(id),
     apply: (reply, current) => {

@@ -6,7 +6,8 @@ import { appendChatMessage, readChatMessages } from '../../services/chatHistory'
 import type { Message } from '../../services/chatRecords';
 import * as chats from '../../services/resources/chats';
 import * as uploads from '../../services/uploads';
-import { type MediaConversation, sendsInFlight, useMediaSending } from './useMediaSending';
+import { sendsInFlight } from './mediaSending';
+import { type MediaConversation, useMediaSending } from './useMediaSending';
 
 vi.mock('../../services/uploads', () => ({
   compressImage: vi.fn(async (file: Blob) => file),

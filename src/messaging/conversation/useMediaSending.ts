@@ -10,6 +10,7 @@ import { type Message, optimisticMessage, videoBody } from '../../services/chatR
 import { postChatMessage } from '../../services/resources/chats';
 import { compressImage, uploadRawImage, uploadRawVideo } from '../../services/uploads';
 import type { CapturedMedia } from './cameraRules';
+import { settledList } from './conversationRules';
 import {
   ALBUM_ACCEPT,
   albumChoice,
@@ -19,9 +20,11 @@ import {
   isVideoFile,
   nativeCaptureMedia,
   nativePickPhotos,
-  settledImageList,
+  sendsInFlight,
   settledVideoList,
 } from './mediaSending';
+
+const inFlight = sendsInFlight();
 
 export type Percentages = Readonly<Record<string, number>>;
 
@@ -42,14 +45,6 @@ export interface MediaConversation {
   scrollToEnd: () => void;
   closePlusPanel: () => void;
   tr: (zh: string) => string;
-}
-
-// Sends that run in this page. An optimistic copy in the history store that is not among them was
-// left by a page that closed mid-upload: it was never sent.
-const inFlight = new Set<string>();
-
-export function sendsInFlight(): ReadonlySet<string> {
-  return inFlight;
 }
 
 function videoFileName(type: string): string {
@@ -98,14 +93,10 @@ export function useMediaSending(conversation: MediaConversation) {
         });
         const stored = await postChatMessage(chatId, { kind: 'image', image: url });
         if (!c.current.alive()) {
-          writeChatMessages(
-            meId,
-            chatId,
-            settledImageList(readChatMessages<Message>(meId, chatId), id, stored),
-          );
+          writeChatMessages(meId, chatId, settledList(readChatMessages<Message>(meId, chatId), id, stored));
           return;
         }
-        const next = settledImageList(c.current.messages(), id, stored);
+        const next = settledList(c.current.messages(), id, stored);
         c.current.setMessages(next);
         writeChatMessages(meId, chatId, next);
         c.current.refreshBadges();

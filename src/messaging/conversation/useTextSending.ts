@@ -10,25 +10,12 @@ import { readChatMessages, removeChatMessage, writeChatMessages } from '../../se
 import { type Message, optimisticMessage, textBody } from '../../services/chatRecords';
 import { useScreenLife } from '../../ui/hooks/useScreenLife';
 import { keepUnsentText, loadChatDraft, saveChatDraft } from './chatDraft';
-import { buildQuote, isGroupChat } from './conversationRules';
+import { buildQuote, isGroupChat, settledList } from './conversationRules';
 import { postChatMessage } from './conversationSend';
 import type { Conversation } from './useConversation';
 import type { MessageWindow } from './useMessageWindow';
 
 const UNSENT_KEPT = '消息未能发出，已存为草稿';
-
-function sortByTime(list: Message[]): Message[] {
-  return list.sort((a, b) => (a.at ?? 0) - (b.at ?? 0));
-}
-
-/** The list once a send settled: the stored copy in the optimistic one's place (only once). */
-function settledList(list: readonly Message[], optimisticId: string, stored: Message): Message[] {
-  // A poll may already have brought the stored copy; then only the optimistic one goes.
-  const known = list.some((m) => m.id === stored.id);
-  return sortByTime(
-    known ? list.filter((m) => m.id !== optimisticId) : list.map((m) => (m.id === optimisticId ? stored : m)),
-  );
-}
 
 export interface TextSending {
   text: string;
