@@ -1,9 +1,10 @@
 // What the device keeps of one chat, forgotten together when a friend is deleted: its history, its
-// header record, its row in the cached chat list, a waiting draft, and its downloaded pictures.
+// header record, its row in the cached chat list, a waiting draft, its stored pictures and videos.
 
 import { deleteChatHistory, type HistoryMessage, readChatMessages } from '../services/chatHistory';
 import { loadChatListCache, saveChatListCache } from '../services/chatListCache';
 import { deleteCachedImages } from '../services/imageStore';
+import { deleteCachedVideos } from '../services/videoStore';
 import { thumbnailUrl } from '../ui/thumbnailUrl';
 import { saveChatDraft } from './conversation/chatDraft';
 import { removeChatMeta } from './conversation/conversationMeta';
@@ -31,5 +32,6 @@ export function forgetChat(meId: string, chatId: string): Promise<void> {
     meId,
     list.filter((chat) => chat?.id !== chatId),
   );
-  return deleteCachedImages(pictureKeys(messages));
+  const videos = messages.filter((m) => m.kind === 'video').map((m) => m.id);
+  return Promise.all([deleteCachedImages(pictureKeys(messages)), deleteCachedVideos(videos)]).then(() => {});
 }

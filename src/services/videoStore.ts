@@ -56,6 +56,20 @@ export async function putCachedVideo(messageId: string, blob: Blob): Promise<voi
   }
 }
 
+/** Forgets the downloaded videos of these messages (a deleted chat's); failures are ignored. */
+export async function deleteCachedVideos(messageIds: readonly string[]): Promise<void> {
+  const keys = [...new Set(messageIds.filter(Boolean))];
+  if (keys.length === 0) return;
+  try {
+    await withStore(async (db) => {
+      const tx = db.transaction(VIDEO_STORE, 'readwrite');
+      await Promise.all([...keys.map((key) => tx.store.delete(key)), tx.done]);
+    });
+  } catch {
+    // What stays behind is only a download nobody asks for again.
+  }
+}
+
 /** Forgets every downloaded video (sign-out). */
 export async function clearVideoStore(): Promise<void> {
   try {
