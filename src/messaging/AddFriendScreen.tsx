@@ -10,7 +10,6 @@ import { openDirectChat } from '../services/resources/chats';
 import { sendFriendRequest } from '../services/resources/friends';
 import { searchUsers, type UserSearchReply } from '../services/resources/users';
 import { relationOf, type User } from '../services/userRecords';
-import { UserAvatar } from '../ui/avatars';
 import { useBase } from '../ui/BaseContext';
 import { useAction } from '../ui/hooks/useAction';
 import { useResource } from '../ui/hooks/useResource';
@@ -20,6 +19,7 @@ import { MyQrModal } from '../ui/MyQrModal';
 import { NavBar } from '../ui/NavBar';
 import { useNav } from '../ui/NavContext';
 import { petLine } from './contactRows';
+import { PersonRow } from './PersonRow';
 import { useScanEntry } from './useScanEntry';
 import './contacts.css';
 
@@ -137,25 +137,7 @@ export function AddFriendScreen(_props: Record<string, unknown>) {
               </button>
             );
           }
-          return (
-            <div key={user.id} className="search-row">
-              <button
-                type="button"
-                className="search-row__main"
-                onClick={() => nav.push({ name: 'user', userId: user.id })}
-              >
-                <UserAvatar user={user} size={46} />
-                <span className="search-row__info">
-                  <span className="search-row__name">
-                    {user.nickname}
-                    <span className="search-row__code">{user.friendCode}</span>
-                  </span>
-                  <span className="search-row__pet">{petLine(user.pet, tr)}</span>
-                </span>
-              </button>
-              {right}
-            </div>
-          );
+          return <PersonRow key={user.id} user={user} pet={petLine(user.pet, tr)} action={right} />;
         })}
       </div>
     );

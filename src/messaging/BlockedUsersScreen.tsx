@@ -15,6 +15,7 @@ import { useScreenLife } from '../ui/hooks/useScreenLife';
 import { NavBar } from '../ui/NavBar';
 import { useNav } from '../ui/NavContext';
 import { petLine } from './contactRows';
+import { SkeletonRows } from './PersonRow';
 import './contacts.css';
 
 /** A translated template split around one placeholder, so that the user's text between stays his own. */
@@ -52,16 +53,8 @@ export function BlockedUsersScreen(_props: Record<string, unknown>) {
       <NavBar title="黑名单" onBack={nav.back} />
       <div className="new-friends__page">
         {blocked.loading ? (
-          <div className="friends-card" aria-hidden="true">
-            {[0, 1].map((i) => (
-              <div key={i} className="request-row">
-                <span className="contacts-skeleton contacts-skeleton--avatar" />
-                <span className="request-row__text">
-                  <span className="contacts-skeleton contacts-skeleton--line" />
-                  <span className="contacts-skeleton contacts-skeleton--short" />
-                </span>
-              </div>
-            ))}
+          <div className="friends-card">
+            <SkeletonRows count={2} className="request-row" />
           </div>
         ) : users.length === 0 ? (
           <div className="add-friend__tips">

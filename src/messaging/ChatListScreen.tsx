@@ -6,7 +6,6 @@ import { useI18n } from '../i18n/I18nProvider';
 import { errorText } from '../services/api';
 import { deleteChatHistory } from '../services/chatHistory';
 import { loadChatListCache, saveChatListCache } from '../services/chatListCache';
-import { hasNativeQrScanner, scanQrNative } from '../services/nativeQr';
 import {
   type ChatListReply,
   deleteChat,
@@ -45,6 +44,7 @@ import {
   swipeMove,
   swipeStart,
 } from './chatListRules';
+import { useScanEntry } from './useScanEntry';
 import './chatList.css';
 
 const NO_CHATS: ListChat[] = [];
@@ -188,15 +188,7 @@ export function ChatListScreen(_props: Record<string, unknown>) {
     [nav, setSwipe, togglePin],
   );
 
-  const scan = useCallback(() => {
-    if (!hasNativeQrScanner()) {
-      nav.push({ name: 'scan' });
-      return;
-    }
-    void scanQrNative().then((code) => {
-      if (life.alive() && code) nav.push({ name: 'scan', code });
-    });
-  }, [life, nav]);
+  const scan = useScanEntry();
 
   const menuItems = [
     {

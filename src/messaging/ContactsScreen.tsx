@@ -31,6 +31,7 @@ import {
   limitAfterScroll,
   POLL_MS,
 } from './contactsRules';
+import { SkeletonRows } from './PersonRow';
 import './contacts.css';
 
 interface ContactsView extends ContactsCache {
@@ -168,16 +169,8 @@ export function ContactsScreen(_props: Record<string, unknown>) {
   let body: React.ReactNode;
   if (loading) {
     body = (
-      <div className="contacts__skeleton" aria-hidden="true">
-        {[0, 1, 2, 3].map((i) => (
-          <div key={i} className="contact-row contact-row--skeleton">
-            <span className="contacts-skeleton contacts-skeleton--avatar" />
-            <span className="contact-row__text">
-              <span className="contacts-skeleton contacts-skeleton--line" />
-              <span className="contacts-skeleton contacts-skeleton--short" />
-            </span>
-          </div>
-        ))}
+      <div className="contacts__skeleton">
+        <SkeletonRows count={4} className="contact-row contact-row--skeleton" />
       </div>
     );
   } else if (friends.length === 0) {

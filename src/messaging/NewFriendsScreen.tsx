@@ -34,6 +34,7 @@ import {
 } from '../ui/icons';
 import { NavBar } from '../ui/NavBar';
 import { useNav } from '../ui/NavContext';
+import { SkeletonRows } from './PersonRow';
 import { useScanEntry } from './useScanEntry';
 import './contacts.css';
 
@@ -46,6 +47,47 @@ interface Waiting {
 export const INVITE_TEXT = '我在用「Fernwick」找同城宠友、记录毛孩子日常。下载注册一起玩：';
 
 const list = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+function MethodRow(props: {
+  icon: React.ReactNode;
+  title: string;
+  subtitle: string;
+  invite?: boolean;
+  onClick(): void;
+}) {
+  return (
+    <button type="button" className="method-row" onClick={props.onClick}>
+      <span className={`method-row__icon${props.invite ? ' method-row__icon--invite' : ''}`}>
+        {props.icon}
+      </span>
+      <span className="method-row__text">
+        <span className="method-row__title">{props.title}</span>
+        <span className="method-row__subtitle">{props.subtitle}</span>
+      </span>
+      <IconChevronRight size={16} className="method-row__more" />
+    </button>
+  );
+}
+
+function AnswerButtons(props: { busy: boolean; yes: string; no: string; onYes(): void; onNo(): void }) {
+  return (
+    <div className="request-row__actions">
+      <button
+        type="button"
+        className="row-action row-action--primary"
+        disabled={props.busy}
+        onClick={props.onYes}
+      >
+        <IconCheck size={14} />
+        {props.yes}
+      </button>
+      <button type="button" className="row-action" disabled={props.busy} onClick={props.onNo}>
+        <IconClose size={14} />
+        {props.no}
+      </button>
+    </div>
+  );
+}
 
 export function NewFriendsScreen(_props: Record<string, unknown>) {
   const { me, toast, refreshBadges, refreshMe } = useBase();
@@ -165,28 +207,18 @@ export function NewFriendsScreen(_props: Record<string, unknown>) {
       <div className="new-friends__page">
         <div className="friends-card">
           {methods.map((m) => (
-            <button key={m.key} type="button" className="method-row" onClick={m.run}>
-              <span className="method-row__icon">{m.icon}</span>
-              <span className="method-row__text">
-                <span className="method-row__title">{m.title}</span>
-                <span className="method-row__subtitle">{m.subtitle}</span>
-              </span>
-              <IconChevronRight size={16} className="method-row__more" />
-            </button>
+            <MethodRow key={m.key} icon={m.icon} title={m.title} subtitle={m.subtitle} onClick={m.run} />
           ))}
         </div>
 
         <div className="friends-card">
-          <button type="button" className="method-row" onClick={() => void invite()}>
-            <span className="method-row__icon method-row__icon--invite">
-              <IconAddPerson size={22} />
-            </span>
-            <span className="method-row__text">
-              <span className="method-row__title">邀请好友加入Fernwick</span>
-              <span className="method-row__subtitle">自动复制下载链接和邀请文案，可发到聊天软件或短信</span>
-            </span>
-            <IconChevronRight size={16} className="method-row__more" />
-          </button>
+          <MethodRow
+            icon={<IconAddPerson size={22} />}
+            invite
+            title="邀请好友加入Fernwick"
+            subtitle="自动复制下载链接和邀请文案，可发到聊天软件或短信"
+            onClick={() => void invite()}
+          />
         </div>
 
         {data.invites.length > 0 ? (
@@ -207,47 +239,34 @@ export function NewFriendsScreen(_props: Record<string, unknown>) {
                       </span>
                       <span className="request-row__time">{formatRelativeTime(item.at, tr)}</span>
                     </div>
-                    <div className="request-row__actions">
-                      <button
-                        type="button"
-                        className="row-action row-action--primary"
-                        disabled={rowBusy}
-                        onClick={() =>
-                          void answer(
-                            mark,
-                            () => acceptGroupInvite(item.chat.id),
-                            () => {
-                              dropInvite(item.chat.id);
-                              toast('已加入群聊', 'success');
-                              void refreshBadges();
-                              nav.push({ name: 'chat', chatId: item.chat.id });
-                            },
-                          )
-                        }
-                      >
-                        <IconCheck size={14} />
-                        同意
-                      </button>
-                      <button
-                        type="button"
-                        className="row-action"
-                        disabled={rowBusy}
-                        onClick={() =>
-                          void answer(
-                            mark,
-                            () => declineGroupInvite(item.chat.id),
-                            () => {
-                              dropInvite(item.chat.id);
-                              toast('已拒绝群聊邀请', 'info');
-                              void refreshBadges();
-                            },
-                          )
-                        }
-                      >
-                        <IconClose size={14} />
-                        拒绝
-                      </button>
-                    </div>
+                    <AnswerButtons
+                      busy={rowBusy}
+                      yes="同意"
+                      no="拒绝"
+                      onYes={() =>
+                        void answer(
+                          mark,
+                          () => acceptGroupInvite(item.chat.id),
+                          () => {
+                            dropInvite(item.chat.id);
+                            toast('已加入群聊', 'success');
+                            void refreshBadges();
+                            nav.push({ name: 'chat', chatId: item.chat.id });
+                          },
+                        )
+                      }
+                      onNo={() =>
+                        void answer(
+                          mark,
+                          () => declineGroupInvite(item.chat.id),
+                          () => {
+                            dropInvite(item.chat.id);
+                            toast('已拒绝群聊邀请', 'info');
+                            void refreshBadges();
+                          },
+                        )
+                      }
+                    />
                   </div>
                 );
               })}
@@ -257,14 +276,8 @@ export function NewFriendsScreen(_props: Record<string, unknown>) {
 
         <h2 className="friends-label">收到的申请</h2>
         {waiting.loading ? (
-          <div className="friends-card" aria-hidden="true">
-            <div className="request-row">
-              <span className="contacts-skeleton contacts-skeleton--avatar" />
-              <span className="request-row__text">
-                <span className="contacts-skeleton contacts-skeleton--line" />
-                <span className="contacts-skeleton contacts-skeleton--short" />
-              </span>
-            </div>
+          <div className="friends-card">
+            <SkeletonRows count={1} className="request-row" />
           </div>
         ) : data.incoming.length === 0 ? (
           <p className="friends-card friends-empty">暂时没有新的好友申请</p>
@@ -282,52 +295,39 @@ export function NewFriendsScreen(_props: Record<string, unknown>) {
                     </span>
                     <span className="request-row__time">{formatRelativeTime(request.at, tr)}</span>
                   </div>
-                  <div className="request-row__actions">
-                    <button
-                      type="button"
-                      className="row-action row-action--primary"
-                      disabled={rowBusy}
-                      onClick={() =>
-                        void answer(
-                          request.id,
-                          () => acceptFriendRequest(request.id),
-                          () => {
-                            dropRequest(request.id);
-                            toast(
-                              fillTemplate(tr('已添加 {name}，可以开始聊天啦'), {
-                                name: request.user.nickname,
-                              }),
-                              'success',
-                            );
-                            void refreshBadges();
-                            void refreshMe().catch(() => {});
-                          },
-                        )
-                      }
-                    >
-                      <IconCheck size={14} />
-                      接受
-                    </button>
-                    <button
-                      type="button"
-                      className="row-action"
-                      disabled={rowBusy}
-                      onClick={() =>
-                        void answer(
-                          request.id,
-                          () => declineFriendRequest(request.id),
-                          () => {
-                            dropRequest(request.id);
-                            toast('已忽略这个申请', 'info');
-                            void refreshBadges();
-                          },
-                        )
-                      }
-                    >
-                      <IconClose size={14} />
-                      忽略
-                    </button>
-                  </div>
+                  <AnswerButtons
+                    busy={rowBusy}
+                    yes="接受"
+                    no="忽略"
+                    onYes={() =>
+                      void answer(
+                        request.id,
+                        () => acceptFriendRequest(request.id),
+                        () => {
+                          dropRequest(request.id);
+                          toast(
+                            fillTemplate(tr('已添加 {name}，可以开始聊天啦'), {
+                              name: request.user.nickname,
+                            }),
+                            'success',
+                          );
+                          void refreshBadges();
+                          void refreshMe().catch(() => {});
+                        },
+                      )
+                    }
+                    onNo={() =>
+                      void answer(
+                        request.id,
+                        () => declineFriendRequest(request.id),
+                        () => {
+                          dropRequest(request.id);
+                          toast('已忽略这个申请', 'info');
+                          void refreshBadges();
+                        },
+                      )
+                    }
+                  />
                 </div>
               );
             })}

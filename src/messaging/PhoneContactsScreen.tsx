@@ -24,7 +24,6 @@ import {
 import { sendFriendRequest } from '../services/resources/friends';
 import { lookupPhones } from '../services/resources/users';
 import { relationOf, type User } from '../services/userRecords';
-import { UserAvatar } from '../ui/avatars';
 import { useBase } from '../ui/BaseContext';
 import { useAction } from '../ui/hooks/useAction';
 import { useScreenLife } from '../ui/hooks/useScreenLife';
@@ -32,6 +31,7 @@ import { IconAddPerson, IconAddressBook, IconSearch } from '../ui/icons';
 import { NavBar } from '../ui/NavBar';
 import { useNav } from '../ui/NavContext';
 import { petPair } from './contactRows';
+import { PersonRow } from './PersonRow';
 import './contacts.css';
 
 export function PhoneContactsScreen(_props: Record<string, unknown>) {
@@ -171,36 +171,27 @@ export function PhoneContactsScreen(_props: Record<string, unknown>) {
             {matches.map((user) => {
               const relation = relationOf(user);
               return (
-                <div key={user.id} className="search-row">
-                  <button
-                    type="button"
-                    className="search-row__main"
-                    onClick={() => nav.push({ name: 'user', userId: user.id })}
-                  >
-                    <UserAvatar user={user} size={46} />
-                    <span className="search-row__info">
-                      <span className="search-row__name">
-                        {user.nickname}
-                        <span className="search-row__code">{user.friendCode}</span>
-                      </span>
-                      <span className="search-row__pet">{petPair(user.pet)}</span>
-                    </span>
-                  </button>
-                  {relation === 'friend' ? (
-                    <span className="row-tag">已是好友</span>
-                  ) : relation === 'pending-out' ? (
-                    <span className="row-tag">已申请</span>
-                  ) : (
-                    <button
-                      type="button"
-                      className="row-action row-action--primary"
-                      disabled={add.busy}
-                      onClick={() => void add.run(user)}
-                    >
-                      添加
-                    </button>
-                  )}
-                </div>
+                <PersonRow
+                  key={user.id}
+                  user={user}
+                  pet={petPair(user.pet)}
+                  action={
+                    relation === 'friend' ? (
+                      <span className="row-tag">已是好友</span>
+                    ) : relation === 'pending-out' ? (
+                      <span className="row-tag">已申请</span>
+                    ) : (
+                      <button
+                        type="button"
+                        className="row-action row-action--primary"
+                        disabled={add.busy}
+                        onClick={() => void add.run(user)}
+                      >
+                        添加
+                      </button>
+                    )
+                  }
+                />
               );
             })}
           </div>

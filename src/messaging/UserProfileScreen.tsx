@@ -119,6 +119,21 @@ function PetCard({ pet, onPhoto }: { pet: Pet; onPhoto(index: number): void }) {
   );
 }
 
+/** One row of a profile card: a label and its value; the user's own text is never translated. */
+function InfoRow(props: { label: string; mono?: boolean; own?: boolean; children: React.ReactNode }) {
+  return (
+    <div className="profile-row">
+      <span className="profile-row__label">{props.label}</span>
+      <span
+        className={`profile-row__value${props.mono ? ' profile-row__value--mono' : ''}`}
+        data-no-i18n={props.own ? '' : undefined}
+      >
+        {props.children}
+      </span>
+    </div>
+  );
+}
+
 export function UserProfileScreen({ userId, source }: ScreenProps<'user'>) {
   const { me, toast, refreshBadges } = useBase();
   const nav = useNav();
@@ -416,14 +431,8 @@ export function UserProfileScreen({ userId, source }: ScreenProps<'user'>) {
                 <span className="profile-row__value is-muted">未记录</span>
               )}
             </button>
-            <div className="profile-row">
-              <span className="profile-row__label">添加时间</span>
-              <span className="profile-row__value">{friendsSinceText(friendship.since, locale)}</span>
-            </div>
-            <div className="profile-row">
-              <span className="profile-row__label">来源</span>
-              <span className="profile-row__value">{tr(friendSourceLabel(friendship.source))}</span>
-            </div>
+            <InfoRow label="添加时间">{friendsSinceText(friendship.since, locale)}</InfoRow>
+            <InfoRow label="来源">{tr(friendSourceLabel(friendship.source))}</InfoRow>
           </section>
         ) : null}
 
@@ -468,29 +477,20 @@ export function UserProfileScreen({ userId, source }: ScreenProps<'user'>) {
               </div>
             ) : null}
             {user.business?.petTypeLabel ? (
-              <div className="profile-row">
-                <span className="profile-row__label">繁育宠物</span>
-                <span className="profile-row__value" data-no-i18n>
-                  {user.business.petTypeLabel}
-                  {user.business.breed ? ` · ${user.business.breed}` : ''}
-                </span>
-              </div>
+              <InfoRow label="繁育宠物" own>
+                {user.business.petTypeLabel}
+                {user.business.breed ? ` · ${user.business.breed}` : ''}
+              </InfoRow>
             ) : null}
             {user.business?.address ? (
-              <div className="profile-row">
-                <span className="profile-row__label">地址</span>
-                <span className="profile-row__value" data-no-i18n>
-                  {user.business.address}
-                </span>
-              </div>
+              <InfoRow label="地址" own>
+                {user.business.address}
+              </InfoRow>
             ) : null}
             {user.business?.phone ? (
-              <div className="profile-row">
-                <span className="profile-row__label">联系电话</span>
-                <span className="profile-row__value profile-row__value--mono" data-no-i18n>
-                  {user.business.phone}
-                </span>
-              </div>
+              <InfoRow label="联系电话" mono own>
+                {user.business.phone}
+              </InfoRow>
             ) : null}
             <p className="profile-business__note">
               {user.business?.verified
@@ -520,23 +520,14 @@ export function UserProfileScreen({ userId, source }: ScreenProps<'user'>) {
 
         <section className="profile-card">
           {business ? (
-            <div className="profile-row">
-              <span className="profile-row__label">Fernwick号</span>
-              <span className="profile-row__value profile-row__value--mono" data-no-i18n>
-                {user.friendCode}
-              </span>
-            </div>
+            <InfoRow label="Fernwick号" mono own>
+              {user.friendCode}
+            </InfoRow>
           ) : null}
-          <div className="profile-row">
-            <span className="profile-row__label">所在城市</span>
-            <span className="profile-row__value" data-no-i18n>
-              {regionText(user.locationText || user.city || '', lang) || tr('未填写')}
-            </span>
-          </div>
-          <div className="profile-row">
-            <span className="profile-row__label">加入Fernwick</span>
-            <span className="profile-row__value">{joinedText(user.createdAt, locale)}</span>
-          </div>
+          <InfoRow label="所在城市" own>
+            {regionText(user.locationText || user.city || '', lang) || tr('未填写')}
+          </InfoRow>
+          <InfoRow label="加入Fernwick">{joinedText(user.createdAt, locale)}</InfoRow>
         </section>
 
         <p className="profile__note">资料由用户自行填写，请文明交流、注意安全</p>
