@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { seededFriendPair } from './support/accounts';
+import { openChat } from './support/chat';
 import { apiAs, apiSignIn, clearFaults, expect, injectFault, openAs, test } from './support/test';
 
 const [alice, bob] = seededFriendPair();
@@ -14,13 +15,6 @@ async function directChatId(baseURL: string): Promise<string> {
   } finally {
     await api.dispose();
   }
-}
-
-/** Opens the conversation with `peerName` from the chat list. */
-async function openChat(page: Page, peerName: string) {
-  const name = page.locator('.chat-row__name').getByText(peerName, { exact: true });
-  await page.locator('.chat-row').filter({ has: name }).first().click();
-  await expect(page.locator('.chat-room')).toBeVisible();
 }
 
 const input = (page: Page) => page.getByRole('textbox', { name: '消息输入框' });

@@ -3,18 +3,13 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { seededFriendPair } from './support/accounts';
+import { openChat } from './support/chat';
 import { expect, openAs, test } from './support/test';
 
 const [alice, bob] = seededFriendPair();
 const fixtures = resolve(import.meta.dirname, 'fixtures');
 
 test.describe.configure({ mode: 'serial' });
-
-async function openChat(page: Page, peerName: string) {
-  const name = page.locator('.chat-row__name').getByText(peerName, { exact: true });
-  await page.locator('.chat-row').filter({ has: name }).first().click();
-  await expect(page.locator('.chat-room')).toBeVisible();
-}
 
 /** Chooses a file through the plus panel's album entry and the browser's file chooser. */
 async function sendFromAlbum(page: Page, file: string) {

@@ -287,6 +287,16 @@ describe('VideoMessage player', () => {
     expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
   });
 
+  it('an address of another site never reaches the shell’s player', () => {
+    const openVideo = vi.fn();
+    vi.stubGlobal('FernwickAndroid', { openVideo });
+    render(
+      <VideoMessage url="https://elsewhere.example/v.mp4" poster="" mine messageId="x" translate={same} />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '全屏' }));
+    expect(openVideo).not.toHaveBeenCalled();
+  });
+
   it('a save that fails shows "保存失败" on the player', async () => {
     vi.stubGlobal(
       'fetch',

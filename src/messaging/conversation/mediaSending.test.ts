@@ -1,14 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readChatMessages, writeChatMessages } from '../../services/chatHistory';
 import type { Message } from '../../services/chatRecords';
 import {
   albumChoice,
   dataUrlToFile,
+  historyAtOpening,
   nativeCaptureMedia,
   nativePickPhotos,
   type PickedItem,
   parseCaptureResult,
   pickedItemsToFiles,
   posterSize,
+  sendsInFlight,
   withoutAbandonedSends,
 } from './mediaSending';
 
@@ -257,5 +260,33 @@ describe('withoutAbandonedSends', () => {
       'local-image-2-abcd',
       'local-text-3-abcd',
     ]);
+  });
+});
+
+describe('historyAtOpening', () => {
+  it('a picture a closed page was still sending is not shown as sent, and leaves the store', () => {
+    const sent = { id: 'm1', from: 'me', at: 1, kind: 'image', image: '/uploads/a.jpg' } as Message;
+    const abandoned = {
+      id: 'local-image-2-abcd',
+      from: 'me',
+      at: 2,
+      kind: 'image',
+      image: 'blob:gone',
+    } as Message;
+    const running = {
+      id: 'local-image-3-efgh',
+      from: 'me',
+      at: 3,
+      kind: 'image',
+      image: 'blob:here',
+    } as Message;
+    writeChatMessages('me', 'c1', [sent, abandoned, running]);
+    sendsInFlight().add(running.id);
+    try {
+      expect(historyAtOpening('me', 'c1').map((m) => m.id)).toEqual(['m1', running.id]);
+      expect(readChatMessages<Message>('me', 'c1').map((m) => m.id)).toEqual(['m1', running.id]);
+    } finally {
+      sendsInFlight().delete(running.id);
+    }
   });
 });
