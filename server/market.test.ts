@@ -23,42 +23,125 @@ const post = {
 };
 const ids = (listings: { id: string }[]) => listings.map((l) => l.id);
 
+type Row = {
+  id: string;
+  type: string;
+  title: string;
+  breed: string;
+  description: string;
+  service: string;
+  petType: string;
+  gender: string;
+  priceMode: string;
+  price: number | null;
+  mine: boolean;
+  createdAt: number;
+  daysLeft?: number;
+  views?: number;
+  seller: { id: string; relation?: string };
+};
+
 describe('market feed', () => {
-  it('filters by type and answers pages with hasMore', async () => {
-    const sell = await server.call('GET', '/api/market?type=sell&sort=new&limit=1&offset=0', undefined, demo);
-    expect(sell.body.listings).toHaveLength(1);
-    expect(sell.body.hasMore).toBe(true);
-    const next = await server.call('GET', '/api/market?type=sell&sort=new&limit=1&offset=1', undefined, demo);
-    expect(next.body.hasMore).toBe(false);
-    expect(ids([...sell.body.listings, ...next.body.listings]).sort()).toEqual([
-      'l_seed_demo',
-      'l_seed_shiba',
-    ]);
-    const mine = sell.body.listings.concat(next.body.listings).find((l: { mine: boolean }) => l.mine);
-    expect(mine).toMatchObject({ id: 'l_seed_demo', daysLeft: 2, views: 0 });
-    const other = sell.body.listings.concat(next.body.listings).find((l: { mine: boolean }) => !l.mine);
+  it('answers pages of 20 with hasMore, newest first, every post once', async () => {
+    const first = await server.call(
+      'GET',
+      '/api/market?type=sell&sort=new&limit=20&offset=0',
+      undefined,
+      demo,
+    );
+    expect(first.body.listings).toHaveLength(20);
+    expect(first.body.hasMore).toBe(true);
+    const second = await server.call(
+      'GET',
+      '/api/market?type=sell&sort=new&limit=20&offset=20',
+      undefined,
+      demo,
+    );
+    expect(second.body.hasMore).toBe(false);
+    const rows: Row[] = [...first.body.listings, ...second.body.listings];
+    expect(new Set(ids(rows)).size).toBe(rows.length);
+    expect(rows.every((l) => l.type === 'sell')).toBe(true);
+    const times = rows.map((l) => l.createdAt);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const mine = rows.find((l) => l.id === 'l_seed_demo');
+    expect(mine).toMatchObject({ mine: true, daysLeft: 2, views: 0 });
+    const other = rows.find((l) => l.id === 'l_seed_shiba') as Row;
     expect(other.seller).toMatchObject({ id: 'u3', relation: 'friend' });
     expect(other.daysLeft).toBeUndefined();
+    expect(other.views).toBeUndefined();
   });
 
   it.each([
-    ['type=sell&priceRange=free', ['l_seed_demo']],
-    ['type=sell&minPrice=1000&maxPrice=5000', ['l_seed_shiba']],
-    ['type=sell&minPrice=5000', []],
-    ['type=breeding&petType=cat&gender=boy', ['l_seed_cat']],
-    ['type=service&service=%E5%AE%A0%E7%89%A9%E5%8C%BB%E7%96%97', ['l_seed_vet']],
-    [`q=${encodeURIComponent('疫苗')}`, ['l_seed_shiba', 'l_seed_vet']],
-  ])('%s', async (query, expected) => {
-    const reply = await server.call('GET', `/api/market?${query}`, undefined, demo);
-    expect(ids(reply.body.listings).sort()).toEqual(expected);
+    ['type=sell&priceRange=free', 'l_seed_demo', (l: Row) => l.priceMode === 'free'],
+    [
+      'type=sell&minPrice=1000&maxPrice=5000',
+      'l_seed_shiba',
+      (l: Row) => l.priceMode === 'fixed' && (l.price ?? 0) >= 1000 && (l.price ?? 0) <= 5000,
+    ],
+    ['type=breeding&priceRange=negotiable', 'l_seed_cat', (l: Row) => l.priceMode === 'negotiable'],
+    [
+      'type=breeding&petType=cat&gender=boy',
+      'l_seed_cat',
+      (l: Row) => l.type === 'breeding' && l.petType === 'cat' && l.gender === 'boy',
+    ],
+    [
+      `type=sell&petType=dog&breed=${encodeURIComponent('柴犬')}`,
+      'l_seed_shiba',
+      (l: Row) => l.breed === '柴犬',
+    ],
+    [
+      `type=service&service=${encodeURIComponent('宠物医疗')}`,
+      'l_seed_vet',
+      (l: Row) => l.type === 'service' && l.service === '宠物医疗',
+    ],
+    [
+      `q=${encodeURIComponent('疫苗')}`,
+      'l_seed_shiba',
+      (l: Row) => [l.title, l.breed, l.description, l.service].some((f) => f.includes('疫苗')),
+    ],
+  ])('%s gives only matching posts', async (query, expected, matches) => {
+    const reply = await server.call('GET', `/api/market?${query}&limit=100`, undefined, demo);
+    const rows: Row[] = reply.body.listings;
+    expect(ids(rows)).toContain(expected);
+    expect(rows.every(matches)).toBe(true);
   });
 
-  it('sorts by distance from the viewer', async () => {
-    const reply = await server.call('GET', '/api/market?sort=distance', undefined, demo);
+  it.each([
+    'type=sell&minPrice=99999999',
+    `type=sell&q=${encodeURIComponent('x&mine=1')}`,
+    `q=${encodeURIComponent('柴犬 #1=2')}`,
+  ])('%s finds nothing', async (query) => {
+    const reply = await server.call('GET', `/api/market?${query}`, undefined, demo);
+    expect(reply.body.listings).toEqual([]);
+    expect(reply.body.hasMore).toBe(false);
+  });
+
+  it('sorts by distance from the viewer, and every order holds the same posts', async () => {
+    const reply = await server.call('GET', '/api/market?type=sell&sort=distance&limit=100', undefined, demo);
     const distances = reply.body.listings.map(
       (l: { distance?: number }) => l.distance ?? Number.POSITIVE_INFINITY,
     );
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    const all = ids(reply.body.listings).sort();
+    for (const sort of ['new', 'smart']) {
+      const other = await server.call('GET', `/api/market?type=sell&sort=${sort}&limit=100`, undefined, demo);
+      expect(ids(other.body.listings).sort()).toEqual(all);
+    }
+  });
+
+  it('offers the service items for new posts and every item for the filter', async () => {
+    const reply = await server.call('GET', '/api/market/service-options', undefined, demo);
+    expect(reply.body.items.length).toBeGreaterThan(0);
+    expect(reply.body.allItems).toEqual(expect.arrayContaining(reply.body.items));
+    expect(reply.body.allItems.length).toBeGreaterThan(reply.body.items.length);
+  });
+
+  it('seeds more than a page of every type', async () => {
+    for (const type of ['sell', 'breeding', 'service']) {
+      const reply = await server.call('GET', `/api/market?type=${type}&limit=20&offset=0`, undefined, demo);
+      expect(reply.body.hasMore).toBe(true);
+      expect(reply.body.listings.every((l: Row & { photos: string[] }) => l.photos.length > 0)).toBe(true);
+    }
   });
 });
 
@@ -77,6 +160,19 @@ describe('own posts', () => {
     expect((await server.call('DELETE', `/api/market/${id}`, undefined, other)).status).toBe(403);
     expect((await server.call('DELETE', `/api/market/${id}`, undefined, demo)).status).toBe(200);
     expect((await server.call('POST', `/api/market/${id}/view`, undefined, other)).status).toBe(404);
+  });
+
+  it('answers every own post at once, of every type, whatever the paging asks', async () => {
+    for (let i = 0; i < 23; i++) {
+      expect(
+        (await server.call('POST', '/api/market', { ...post, title: `布偶猫 ${i} 号` }, demo)).status,
+      ).toBe(200);
+    }
+    const mine = await server.call('GET', '/api/market?mine=1&sort=new&limit=20&offset=0', undefined, demo);
+    expect(mine.body.listings).toHaveLength(25);
+    expect(mine.body.hasMore).toBe(false);
+    expect(mine.body.listings.every((l: Row) => l.mine)).toBe(true);
+    expect(new Set(mine.body.listings.map((l: Row) => l.type))).toEqual(new Set(['sell', 'breeding']));
   });
 
   it('a post expires after 15 days unless refreshed, and the expiring mark follows it', async () => {
@@ -115,7 +211,7 @@ describe('buyers', () => {
     await server.call('POST', '/api/market/l_seed_demo/view', undefined, b);
     await server.call('POST', '/api/market/l_seed_demo/view', undefined, demo);
     const mine = await server.call('GET', '/api/market?mine=1&sort=new', undefined, demo);
-    expect(mine.body.listings[0].views).toBe(2);
+    expect(mine.body.listings.find((l: Row) => l.id === 'l_seed_demo').views).toBe(2);
   });
 
   it('an inquiry opens a market chat in which a stranger may write', async () => {

@@ -23,17 +23,25 @@ import type { Doc, Store } from './store.ts';
 const DAY = 86_400_000;
 const MAX_OWN_LISTINGS = 50;
 
+/** The service items a post may name, in the order the pickers show them. */
 export const serviceOptions = [
-  '洗澡美容',
-  '寄养',
-  '上门喂养',
-  '遛狗',
-  '训练',
-  '宠物摄影',
+  '宠物寄养',
+  '宠物美容',
+  '宠物用品',
+  '宠物托运',
   '宠物医疗',
-  '宠物接送',
+  '上门照护',
+  '宠物训练',
 ];
-export const reportReasons = ['虚假信息', '涉嫌违规交易', '价格欺诈', '骚扰或不当言论', '其他'];
+/** Every item the feed may filter by: older posts may still carry an item no longer offered. */
+export const allServiceOptions = [...serviceOptions.slice(0, 5), '寄养', ...serviceOptions.slice(5)];
+export const reportReasons = [
+  '虚假信息 / 图片造假',
+  '价格欺诈 / 乱收费',
+  '涉嫌违规交易',
+  '骚扰或不当言论',
+  '其他问题',
+];
 const petTypes = ['dog', 'cat', 'reptile', 'aquatic', 'bird', 'other'];
 
 export interface ListingRecord extends Doc {
@@ -88,7 +96,7 @@ export function listingFields(
   if (type === 'service') {
     const service = (optString(body, 'service', '服务项目', 40) ?? '').trim();
     if (!service) throw badInput('请选择服务项目');
-    if (!serviceOptions.includes(service)) throw badInput('服务项目不正确');
+    if (!allServiceOptions.includes(service)) throw badInput('服务项目不正确');
     return {
       type,
       service,
@@ -273,13 +281,15 @@ export function registerMarketRoutes(app: FastifyInstance, ctx: Context): void {
       listings.sort((a, b) => score(a) - score(b));
     } else listings.sort((a, b) => distanceOf(a) - distanceOf(b) || newest(a, b));
 
+    // One's own posts come all at once: the editor and "my posts" look for a post among them.
+    if (q.mine === '1') return { listings: listings.map((l) => view(me, l, now)), hasMore: false };
     const page = listings.slice(offset, offset + limit);
     return { listings: page.map((l) => view(me, l, now)), hasMore: offset + limit < listings.length };
   });
 
   app.get('/api/market/service-options', async (request) => {
     ctx.auth(request);
-    return { items: serviceOptions, allItems: serviceOptions };
+    return { items: serviceOptions, allItems: allServiceOptions };
   });
 
   app.get('/api/market/report-reasons', async (request) => {

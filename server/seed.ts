@@ -4,11 +4,11 @@
 
 import { addMessage, createGroup, openDirectChat } from './chats.ts';
 import { placeNamed, regionOf } from './geo.ts';
-import type { ListingRecord } from './marketRoutes.ts';
 import type { BusinessRecord, FriendRequestRecord, PetRecord, UserRecord } from './model.ts';
 import { makeFriends } from './people.ts';
 import { hashPasswordSync } from './secrets.ts';
 import { seedFriendCrowd } from './seedFriends.ts';
+import { seedListings } from './seedListings.ts';
 import type { Store } from './store.ts';
 
 export const SEED_PASSWORD = 'fernwick123';
@@ -336,74 +336,7 @@ export function seedStore(store: Store, options: SeedOptions): void {
       now - 3_600_000,
     );
 
-    const listing = (
-      id: string,
-      sellerId: string,
-      ageDays: number,
-      fields: Omit<ListingRecord, 'id' | 'sellerId' | 'createdAt' | 'refreshedAt' | 'viewers' | 'reports'>,
-    ) =>
-      store.put<ListingRecord>('listing', {
-        ...fields,
-        id,
-        sellerId,
-        createdAt: now - ageDays * DAY,
-        refreshedAt: now - ageDays * DAY,
-        viewers: [],
-        reports: [],
-      });
-    listing('l_seed_shiba', 'u3', 1, {
-      type: 'sell',
-      service: '',
-      title: '柴犬幼崽找新家，已打两针疫苗',
-      petType: 'dog',
-      breed: '柴犬',
-      ageMonths: 3,
-      gender: 'boy',
-      priceMode: 'fixed',
-      price: 2800,
-      description: '家养柴犬宝宝，性格活泼，可上门看。',
-      photos: ['/local-assets/avatars/c/dog/shiba.webp'],
-    });
-    listing('l_seed_cat', 'u2', 3, {
-      type: 'breeding',
-      service: '',
-      title: '橘猫公猫求配种',
-      petType: 'cat',
-      breed: '橘猫',
-      ageMonths: 30,
-      gender: 'boy',
-      priceMode: 'negotiable',
-      price: null,
-      description: '体检齐全，性格温顺。',
-      photos: ['/local-assets/avatars/c/cat/orange-tabby.webp'],
-    });
-    listing('l_seed_vet', 'u8', 2, {
-      type: 'service',
-      service: '宠物医疗',
-      title: '犬猫疫苗接种与体检套餐',
-      petType: 'other',
-      breed: '',
-      ageMonths: 0,
-      gender: 'both',
-      priceMode: 'fixed',
-      price: 199,
-      description: '预约制，周末也营业。',
-      photos: ['/business/hospital.png'],
-    });
-    // The demo account's own post is close to its end, so "my posts" shows the reminder.
-    listing('l_seed_demo', 'u1', 13, {
-      type: 'sell',
-      service: '',
-      title: '金毛宝宝免费领养，限同城',
-      petType: 'dog',
-      breed: '金毛',
-      ageMonths: 4,
-      gender: 'girl',
-      priceMode: 'free',
-      price: null,
-      description: '豆包的邻居家生了一窝，找爱狗的新主人。',
-      photos: ['/local-assets/avatars/c/dog/golden.webp'],
-    });
+    seedListings(store, now);
 
     const group = createGroup(store, 'u3', ['u1', 'u2', 'u4'], '徐汇遛狗群', now - 3 * DAY, 'g_walk');
     group.announcement = '每周六下午三点徐家汇公园集合，记得带牵引绳。';
