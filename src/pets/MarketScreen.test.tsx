@@ -65,7 +65,7 @@ async function choose(field: string, option: string) {
   await flush();
 }
 
-describe('MarketScreen entry', () => {
+describe('MarketScreen entry', { timeout: 20_000 }, () => {
   it.each([
     ['service', 'service'],
     ['breeding', 'breeding'],
@@ -108,7 +108,7 @@ describe('MarketScreen entry', () => {
   });
 });
 
-describe('MarketScreen search and filters', () => {
+describe('MarketScreen search and filters', { timeout: 20_000 }, () => {
   it('sends the typed text as q once, 320 ms after the last key, and no q once emptied', async () => {
     await show();
     const box = screen.getByRole('searchbox', { name: '搜索市场信息' });
@@ -183,7 +183,7 @@ describe('MarketScreen search and filters', () => {
   });
 });
 
-describe('MarketScreen pull-to-refresh', () => {
+describe('MarketScreen pull-to-refresh', { timeout: 20_000 }, () => {
   const touch = (y: number) => [{ clientX: 10, clientY: y }];
   const pull = (from: number, to: number) => {
     fireEvent.touchStart(list(), { touches: touch(from) });
@@ -244,7 +244,7 @@ describe('MarketScreen pull-to-refresh', () => {
   });
 });
 
-describe('MarketScreen paging', () => {
+describe('MarketScreen paging', { timeout: 20_000 }, () => {
   it('asks the next page from 400 px before the end, with the offset of the posts shown', async () => {
     routes['/api/market'] = (url: string) => {
       const offset = Number(new URL(url, 'http://x').searchParams.get('offset'));

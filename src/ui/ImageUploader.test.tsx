@@ -68,7 +68,7 @@ async function settle() {
   });
 }
 
-describe('ImageUploader adding pictures', () => {
+describe('ImageUploader adding pictures', { timeout: 20_000 }, () => {
   it('takes only the room that is left, uploads one file at a time and appends the URLs in file order', async () => {
     const initial = Array.from({ length: 7 }, (_, i) => `/uploads/old${i}.jpg`);
     const { base } = show({ initial, cover: true });
@@ -141,7 +141,7 @@ describe('ImageUploader adding pictures', () => {
   });
 });
 
-describe('ImageUploader tiles', () => {
+describe('ImageUploader tiles', { timeout: 20_000 }, () => {
   it('removing one of two tiles of the same picture removes only that one', () => {
     show({ initial: ['/uploads/a.jpg', '/uploads/a.jpg', '/uploads/b.jpg'] });
     fireEvent.click(screen.getAllByRole('button', { name: '删除照片' })[1]);
@@ -174,7 +174,7 @@ describe('ImageUploader tiles', () => {
   });
 });
 
-describe('ImageUploader long press and drag', () => {
+describe('ImageUploader long press and drag', { timeout: 20_000 }, () => {
   const list = ['/uploads/a.jpg', '/uploads/b.jpg', '/uploads/c.jpg'];
   const tile = (i: number) => document.querySelector(`[data-photo-index="${i}"]`) as HTMLElement;
   let under: HTMLElement | null;

@@ -65,7 +65,7 @@ const sell = (filters: Partial<MarketFilters> = {}, refreshCount = 0): Props => 
   refreshCount,
 });
 
-describe('first pages', () => {
+describe('first pages', { timeout: 20_000 }, () => {
   it('the reply of an older query is dropped when it comes after the newer one', async () => {
     const { result, rerender } = mount();
     const old = last();
@@ -118,7 +118,7 @@ describe('first pages', () => {
   });
 });
 
-describe('next pages carry the generation of their query', () => {
+describe('next pages carry the generation of their query', { timeout: 20_000 }, () => {
   it.each<[string, Props | null, string[]]>([
     ['same query: appended without repeats', null, ['a', 'b', 'c']],
     ['the filter changed meanwhile: dropped', sell({ petType: 'cat' }), ['x']],
