@@ -1,24 +1,10 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { seededFriendPair } from './support/accounts';
+import { withFakeMediaDevices } from './support/media';
 import { expect, openAs, test } from './support/test';
 
 // Two browsers on one machine call each other: Chromium's fake camera and microphone, no prompt.
-test.use({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          '--autoplay-policy=no-user-gesture-required',
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
+withFakeMediaDevices();
 
 test.describe.configure({ mode: 'serial' });
 

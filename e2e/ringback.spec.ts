@@ -3,25 +3,11 @@
 
 import type { BrowserContext, Page } from '@playwright/test';
 import { seededFriendPair } from './support/accounts';
+import { withFakeMediaDevices } from './support/media';
 import { apiAs, expect, openAs, test } from './support/test';
 
 // The call asks for the microphone: Chromium's fake device, without a prompt.
-test.use({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          '--autoplay-policy=no-user-gesture-required',
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
+withFakeMediaDevices();
 
 const [caller, callee] = seededFriendPair();
 

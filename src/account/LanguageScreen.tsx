@@ -6,9 +6,9 @@ import { languageOptions } from '../i18n/languages';
 import { noteDeviceChoice } from '../services/accountPrefs';
 import { patchMe } from '../services/resources/me';
 import { useBase } from '../ui/BaseContext';
-import { IconCheck } from '../ui/icons';
 import { NavBar } from '../ui/NavBar';
 import { type ScreenProps, useNav } from '../ui/NavContext';
+import { ChoiceRow } from './ChoiceRow';
 import { useAccountPrefSave } from './useAccountPrefSave';
 import './account.css';
 
@@ -46,27 +46,15 @@ export function LanguageScreen(_props: ScreenProps<'language'>) {
             const active = option.value === preference;
             const description = lang === 'en' ? option.descEn : dict[option.descZh] || option.descZh;
             return (
-              <li key={option.value} className={`choice-row${active ? ' is-active' : ''}`}>
-                <button
-                  type="button"
-                  className="choice-row__choose"
-                  aria-pressed={active}
-                  onClick={() => choose(option.value)}
-                >
-                  <span className="choice-row__mark" aria-hidden="true">
-                    {active ? <IconCheck size={20} className="choice-row__check" /> : null}
-                  </span>
-                  <span className="choice-row__text">
-                    <span className="choice-row__title" data-no-i18n>
-                      {/* A language's own name stays as it is; "follow the system" is a phrase. */}
-                      {option.value === 'system' ? tr(option.native) : option.native}
-                    </span>
-                    <span className="choice-row__sub" data-no-i18n>
-                      {description}
-                    </span>
-                  </span>
-                </button>
-              </li>
+              <ChoiceRow
+                key={option.value}
+                active={active}
+                // A language's own name stays as it is; "follow the system" is a phrase.
+                title={option.value === 'system' ? tr(option.native) : option.native}
+                titleTranslated
+                sub={description}
+                onChoose={() => choose(option.value)}
+              />
             );
           })}
         </ul>

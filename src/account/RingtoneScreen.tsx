@@ -9,9 +9,9 @@ import { patchMe } from '../services/resources/me';
 import { playRingback, stopRingback } from '../services/ringback';
 import { loadRingtoneChoice, ringtoneCatalog, saveRingtoneChoice } from '../services/ringtoneChoice';
 import { useBase } from '../ui/BaseContext';
-import { IconCheck } from '../ui/icons';
 import { NavBar } from '../ui/NavBar';
 import { type ScreenProps, useNav } from '../ui/NavContext';
+import { ChoiceRow } from './ChoiceRow';
 import { useAccountPrefSave } from './useAccountPrefSave';
 import './account.css';
 
@@ -64,25 +64,14 @@ export function RingtoneScreen(_props: ScreenProps<'ringtones'>) {
             const playing = tone.id === previewing;
             const [main, other] = lang === 'en' ? [tone.nameEn, tone.nameZh] : [tone.nameZh, tone.nameEn];
             return (
-              <li key={tone.id} className={`choice-row${active ? ' is-active' : ''}`}>
-                <button
-                  type="button"
-                  className="choice-row__choose"
-                  aria-pressed={active}
-                  onClick={() => choose(tone.id)}
-                >
-                  <span className="choice-row__mark" aria-hidden="true">
-                    {active ? <IconCheck size={20} className="choice-row__check" /> : null}
-                  </span>
-                  <span className="choice-row__text">
-                    <span className="choice-row__title" id={`ringtone-${tone.id}`}>
-                      {main}
-                    </span>
-                    <span className="choice-row__sub" data-no-i18n>
-                      {other}
-                    </span>
-                  </span>
-                </button>
+              <ChoiceRow
+                key={tone.id}
+                active={active}
+                title={main}
+                titleId={`ringtone-${tone.id}`}
+                sub={other}
+                onChoose={() => choose(tone.id)}
+              >
                 <button
                   type="button"
                   className={`choice-row__preview${playing ? ' is-playing' : ''}`}
@@ -92,7 +81,7 @@ export function RingtoneScreen(_props: ScreenProps<'ringtones'>) {
                 >
                   {playing ? t('播放中', 'Playing') : t('试听', 'Preview')}
                 </button>
-              </li>
+              </ChoiceRow>
             );
           })}
         </ul>
