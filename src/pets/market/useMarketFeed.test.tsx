@@ -80,7 +80,8 @@ describe('first pages', { timeout: 20_000 }, () => {
   it('an older reply that comes first is dropped as well: the posts belong to the latest filters', async () => {
     const { result, rerender } = mount();
     await last().answer(['a']);
-    const old = (rerender(sell({ gender: 'girl' })), requests[1]);
+    rerender(sell({ gender: 'girl' }));
+    const old = last();
     rerender(sell({ gender: 'boy' }));
     await old.answer(['girl1']);
     expect(ids(result.current.listings)).toEqual(['a']);
