@@ -2,6 +2,7 @@ import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { copyRegionData } from './scripts/regionData';
 
 const here = import.meta.dirname;
 
@@ -11,7 +12,11 @@ const here = import.meta.dirname;
 function staticFiles(): Plugin {
   return {
     name: 'fernwick-static-files',
+    buildStart() {
+      copyRegionData(here);
+    },
     configureServer(server) {
+      copyRegionData(here);
       server.middlewares.use('/local-assets', (req, _res, next) => {
         const file = resolve(
           here,

@@ -19,6 +19,9 @@ describe('regionName', () => {
     ['西城街道', 'Xicheng'],
     ['  南山区 ', 'Nanshan'],
     ['市辖区', ''],
+    ['县', ''],
+    ['省直辖县级行政区划', ''],
+    ['自治区直辖县级行政区划', ''],
     ['省', 'Sheng'],
     ['', ''],
   ])('%s → %s', (name, latin) => {
@@ -36,6 +39,7 @@ describe('regionText', () => {
   it.each([
     ['广东省 · 深圳市 · 南山区', 'en', 'Guangdong, Shenzhen, Nanshan'],
     ['北京市 · 市辖区 · 东城区', 'fr', 'Beijing, Dongcheng'],
+    ['重庆市 · 县 · 城口县', 'en', 'Chongqing, Chengkou'],
     ['重庆市·渝中区', 'ja', 'Chongqing, Yuzhong'],
     ['市辖区', 'en', '市辖区'],
     ['广东省 · 深圳市', 'zh', '广东省 · 深圳市'],

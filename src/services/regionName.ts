@@ -1,6 +1,7 @@
 // Region names in Latin letters for every interface language but Chinese: the administrative suffix
 // goes, a few well-known names take their English form, the rest is written in toneless pinyin.
 import { pinyinSyllables } from './pinyin';
+import { isCityPlaceholder } from './regionTree';
 
 // The longer compound suffixes stand before the shorter ones they end with.
 const suffixes = [
@@ -60,7 +61,8 @@ export function regionName(name: string | null | undefined, lang: string): strin
   if (!name) return '';
   if (lang === 'zh' || !chinese.test(name)) return name;
   const trimmed = name.trim();
-  if (trimmed === '市辖区') return '';
+  // The tree's stand-ins for "the province itself" are no place of their own.
+  if (isCityPlaceholder(trimmed)) return '';
   const suffix = suffixes.find((s) => trimmed.length > s.length && trimmed.endsWith(s));
   const stem = suffix ? trimmed.slice(0, -suffix.length) : trimmed;
   if (Object.hasOwn(fixedNames, stem)) return fixedNames[stem];
