@@ -138,19 +138,21 @@ export function RegionPickerSheet({ open, value, onClose, onSelect }: RegionPick
   const line = crumbTexts.filter((text, i) => text && crumbTexts.indexOf(text) === i).join(' · ');
   const chosen = path[levelKeys[level]];
 
-  let body: React.ReactNode;
+  let content: React.ReactNode;
   if (loading) {
-    body = (
+    content = (
       <div className="region-sheet__state">
         <span className="spinner region-sheet__spinner" /> 正在加载省市区镇数据…
       </div>
     );
   } else if (failed && !tree) {
-    body = <div className="region-sheet__state region-sheet__state--error">地址数据加载失败，请稍后重试</div>;
+    content = (
+      <div className="region-sheet__state region-sheet__state--error">地址数据加载失败，请稍后重试</div>
+    );
   } else if (nodes.length === 0) {
-    body = <div className="region-sheet__state">没有找到地区</div>;
+    content = <div className="region-sheet__state">没有找到地区</div>;
   } else {
-    body = (
+    content = (
       <ul className="region-sheet__list" data-no-i18n>
         {nodes.map((node) => {
           const selected = chosen?.code === node.code;
@@ -232,7 +234,10 @@ export function RegionPickerSheet({ open, value, onClose, onSelect }: RegionPick
           label="搜索地区"
           iconSize={16}
         />
-        <div className="region-sheet__body">{body}</div>
+        {/* A level of its own starts at its top, not where the level before was scrolled to. */}
+        <div className="region-sheet__body" key={level}>
+          {content}
+        </div>
       </div>
     </Portal>
   );
