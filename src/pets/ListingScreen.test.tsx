@@ -116,7 +116,11 @@ describe('ListingScreen reports', { timeout: 20_000 }, () => {
     const { base: ctx } = await show();
     await openReport();
     const reasons = document.querySelectorAll('.report-card__reason');
-    expect(Array.from(reasons, (r) => r.textContent)).toEqual(['虚假信息 / 图片造假', '价格欺诈 / 乱收费', '其他问题']);
+    expect(Array.from(reasons, (r) => r.textContent)).toEqual([
+      '虚假信息 / 图片造假',
+      '价格欺诈 / 乱收费',
+      '其他问题',
+    ]);
     expect(submit()).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: '其他问题' }));
     const detail = screen.getByRole('textbox', { name: '补充说明' });

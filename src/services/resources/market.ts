@@ -1,8 +1,8 @@
 // Server resource: the pet market (/api/market…): the feed, one's own posts, publishing, refreshing,
 // taking down, views, inquiries and reports. The `Listing` record is defined here; its cover and price
-// texts belong to the market screens (pets/).
+// texts are in ui/ListingCover.tsx.
 
-import { apiRequest } from '../api';
+import { ApiError, apiRequest } from '../api';
 import { buildQuery, type QueryValue, seg } from '../paths';
 import type { PetGender, PetType } from '../pets';
 import type { User } from '../userRecords';
@@ -133,4 +133,27 @@ export function reportListing(listingId: string, reason: string, detail: string)
     method: 'POST',
     body: { reason, detail },
   });
+}
+
+/**
+ * One of the user's own posts, looked up among every page of them, so a post far down the list is
+ * found as well; fails with "发布信息不存在" when it is not among them.
+ */
+export async function findOwnListing(listingId: string): Promise<Listing> {
+  let offset = 0;
+  // Own posts are few; the bound only keeps a server that always claims more from holding the screen.
+  for (let page = 0; page < 20; page++) {
+    const query: [string, QueryValue][] = [
+      ['mine', 1],
+      ['sort', 'new'],
+    ];
+    if (offset > 0) query.push(['offset', offset]);
+    const reply = await fetchListings(query);
+    const listings = Array.isArray(reply?.listings) ? reply.listings : [];
+    const found = listings.find((l) => l?.id === listingId);
+    if (found) return found;
+    if (!reply?.hasMore || listings.length === 0) break;
+    offset += listings.length;
+  }
+  throw new ApiError('发布信息不存在', 404);
 }
