@@ -135,6 +135,10 @@ test('the picture A’s QR card draws is read by B’s scan screen from a photo 
   await expect(card).toContainText(String(me.user.friendCode));
   await card.getByRole('button', { name: '加为好友' }).click();
   await expect(toast(b.page)).toHaveText('好友申请已发送');
+  // The card opens A's profile, which knows of the request.
+  await card.getByRole('button', { name: '查看资料' }).click();
+  await expect(b.page.getByRole('heading', { name: aAccount.nickname })).toBeVisible();
+  await expect(b.page.getByRole('button', { name: '等待对方通过验证' })).toBeDisabled();
   await a.context.close();
   await b.context.close();
 });

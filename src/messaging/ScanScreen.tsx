@@ -452,7 +452,14 @@ export function ScanScreen({ code }: ScreenProps<'scan'>) {
         {result ? (
           <section className="scan-result">
             <div className="scan-result__card">
-              <UserAvatar user={result} size={58} />
+              <button
+                type="button"
+                className="scan-result__avatar"
+                aria-label="查看资料"
+                onClick={() => nav.push({ name: 'user', userId: result.id, source: 'scan' })}
+              >
+                <UserAvatar user={result} size={58} />
+              </button>
               <div className="scan-result__text">
                 <h2 data-no-i18n>{result.nickname}</h2>
                 <p>
