@@ -15,7 +15,6 @@ export const STORAGE_KEYS = {
   language: 'fernwick.language',
   /** Language and ringback tone chosen on this device that the account may not hold yet. */
   pendingPrefs: 'fernwick.pendingPrefs',
-  customStickers: 'fernwick.customStickers',
   videoMuted: 'fernwick.video.muted',
   marketType: 'fernwick.market.type',
   myListingsType: 'fernwick.mylistings.type',
@@ -37,6 +36,8 @@ export const USER_CACHE_PREFIXES = {
   chatMeta: 'fernwick.chatmeta.v1.',
   /** A text whose send failed after its conversation had gone. */
   chatDraft: 'fernwick.chat-draft.v1.',
+  /** The pictures a user added as his own stickers, newest first. */
+  customStickers: 'fernwick.customStickers.v1.',
   contacts: 'fernwick.contacts.v1.',
   nearby: 'fernwick.nearby.v1.',
 } as const;

@@ -441,9 +441,9 @@ describe('text sending', () => {
     expect(screen.getByText('语音通话')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '表情' }));
     expect(plus()).toBeNull();
-    expect(container.querySelector('.composer-emoji')).not.toBeNull();
+    expect(container.querySelector('.emoji-panel')).not.toBeNull();
     fireEvent.click(plusButton());
-    expect(container.querySelector('.composer-emoji')).toBeNull();
+    expect(container.querySelector('.emoji-panel')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '语音输入' }));
     expect(plus()).toBeNull();
     expect(screen.getByRole('button', { name: '按住 说话' })).toBeInTheDocument();

@@ -25,12 +25,15 @@ import { LocationViewer, QuoteCard } from './ChatRoomOverlays';
 import { Composer } from './Composer';
 import { ComposerPlusPanel, ComposerQuoteBar } from './ComposerPanels';
 import { isGroupChat, memberById, quoteBarSender, quoteBarText } from './conversationRules';
+import { EmojiPanel } from './EmojiPanel';
 import { MessageRow, type MessageRowActions, senderLine } from './MessageRow';
 import { NativeUploadRow } from './NativeUploadRow';
 import { useConversation } from './useConversation';
 import { useMediaSending } from './useMediaSending';
 import { useMessageWindow } from './useMessageWindow';
 import { usePictureViewer } from './usePictureViewer';
+import { usePostMessage } from './usePostMessage';
+import { useStickerSending } from './useStickerSending';
 import { useTextSending } from './useTextSending';
 import './chatRoom.css';
 
@@ -68,6 +71,14 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
   const sending = useTextSending(meId, chatId, conversation, messageWindow, closePanels);
   const { quoteTarget, setQuoteTarget } = sending;
   const pictures = usePictureViewer(meId, chatId, conversation);
+  const postMessage = usePostMessage(meId, chatId, conversation, messageWindow.followNewest);
+  const stickers = useStickerSending({
+    meId,
+    post: postMessage,
+    exclusive: sending.exclusive,
+    closeEmojiPanel: useCallback(() => setEmojiPanelOpen(false), []),
+    toast,
+  });
   const life = useScreenLife();
   const media = useMediaSending({
     meId,
@@ -194,7 +205,19 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
           onCancel={() => setQuoteTarget(null)}
         />
       ) : null}
-      {emojiPanelOpen ? <div className="composer-emoji" /> : null}
+      {emojiPanelOpen ? (
+        <EmojiPanel
+          tab={stickers.tab}
+          onTab={stickers.setTab}
+          customStickers={stickers.customStickers}
+          onEmoji={(emoji) => void stickers.sendEmoji(emoji)}
+          onPackSticker={stickers.sendPackSticker}
+          onCustomSticker={(url) => void stickers.sendCustomSticker(url)}
+          onAddCustom={stickers.chooseCustomSticker}
+          chooserRef={stickers.chooserRef}
+          onCustomChosen={(event) => void stickers.onCustomChosen(event)}
+        />
+      ) : null}
       {plusPanelOpen ? (
         <ComposerPlusPanel
           isGroup={group}

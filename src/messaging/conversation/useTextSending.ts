@@ -25,6 +25,8 @@ export interface TextSending {
   quoteTarget: Message | null;
   setQuoteTarget(message: Message | null): void;
   send(): Promise<void>;
+  /** Runs another send (a basic emoji) under the same lock; nothing while a send is under way. */
+  exclusive(task: () => Promise<void>): Promise<void>;
 }
 
 export function useTextSending(
@@ -117,5 +119,20 @@ export function useTextSending(
     toast,
   ]);
 
-  return { text, setText, sending, quoteTarget, setQuoteTarget, send };
+  const exclusive = useCallback(
+    async (task: () => Promise<void>) => {
+      if (sendingRef.current) return;
+      sendingRef.current = true;
+      setSending(true);
+      try {
+        await task();
+      } finally {
+        sendingRef.current = false;
+        if (life.alive()) setSending(false);
+      }
+    },
+    [life],
+  );
+
+  return { text, setText, sending, quoteTarget, setQuoteTarget, send, exclusive };
 }
