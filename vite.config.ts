@@ -2,13 +2,14 @@ import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { precompressDir } from './scripts/precompress';
 import { copyRegionData } from './scripts/regionData';
 
 const here = import.meta.dirname;
 
 // The start page lives in web/ beside the files served as they are (icons, manifest, dictionaries,
 // region data, business pictures). Those and local-assets/ are copied next to the bundle on build, so
-// dist/ is the whole client.
+// dist/ is the whole client; its text files get their compressed copies for the server to send.
 function staticFiles(): Plugin {
   return {
     name: 'fernwick-static-files',
@@ -28,7 +29,7 @@ function staticFiles(): Plugin {
         next();
       });
     },
-    closeBundle() {
+    async closeBundle() {
       const out = resolve(here, 'dist');
       cpSync(resolve(here, 'web'), out, {
         recursive: true,
@@ -36,6 +37,7 @@ function staticFiles(): Plugin {
       });
       const assets = resolve(here, 'local-assets');
       if (existsSync(assets)) cpSync(assets, resolve(out, 'local-assets'), { recursive: true });
+      await precompressDir(out);
     },
   };
 }

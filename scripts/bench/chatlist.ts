@@ -1,197 +1,151 @@
-// Chat-list figures in Chromium at 4x CPU slowdown: (1) start to the first chat row from the cache
-// with the server's answers held back, beside a bare React page that renders one row; (3) one poll of
-// 200 chats with a merge of 1,000 messages into a chat's history; (4) the initial JavaScript, gzipped.
+// Chat-list polls and history merges in Chromium with a slowed CPU, the chat list mounted on its own
+// with a reply of 200 chats from memory:
+// (3) one poll, as the main thread's work from its start to the end of the frame that paints the
+//     change, and up to the cache write: (a) a reply identical to the last one (the usual case);
+//     (b) 5 of the 200 chats changed; (c) all 200 changed;
+// (4) one merge of 1,000 server messages (ten of them new) into a chat's history, with four chats of
+//     1,000 messages stored.
 // Run: npx tsx scripts/bench/chatlist.ts
 
-import { existsSync, readFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import type { Page } from '@playwright/test';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { seededFriendPair } from '../../e2e/support/accounts';
-import {
-  buildApp,
-  launch,
-  median,
-  ms,
-  root,
-  seedStorage,
-  signedInDevice,
-  throttled,
-} from './support/browser';
+import { launchBrowser, PHONE, root, serveFiles, THROTTLE, throttle } from './support/browser';
+import { type Figure, median, report } from './support/report';
+import { readTrace, TRACE_CATEGORIES } from './support/trace';
 
-const dist = join(root, 'dist');
-const pagesDir = join(import.meta.dirname, 'chatlist-pages');
-const pagesOut = join(root, 'node_modules/.cache/fernwick-bench-chatlist');
-const RUNS = 7;
-const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
-// The phone's language: Chinese, as for most users; BENCH_LOCALE=en-US times a translated start.
-const LOCALE = process.env.BENCH_LOCALE ?? 'zh-CN';
-
-const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
-const MIME: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-
-// Notes the moment the first chat row is in the page, on the page's own clock (from navigation start).
-// A string, so that the script runner's helpers never reach the page.
-const watchFirstRow = `
-  new MutationObserver(() => {
-    if (window.__firstRow === undefined && document.querySelector('.chat-row:not(.chat-row--skeleton)')) {
-      window.__firstRow = performance.now();
-    }
-  }).observe(document, { subtree: true, childList: true });
-`;
-
-async function firstRowTime(page: Page): Promise<number> {
-  await page.waitForFunction(
-    () => (window as unknown as { __firstRow?: number }).__firstRow !== undefined,
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
-  return page.evaluate(() => (window as unknown as { __firstRow: number }).__firstRow);
-}
+const pages = join(import.meta.dirname, 'pages');
+const out = join(root, 'node_modules/.cache/fernwick-bench/poll');
+const ROUNDS = Number(process.env.BENCH_RUNS ?? 15);
+const KINDS = ['same', 'five', 'all'] as const;
+type Kind = (typeof KINDS)[number];
 
 async function main() {
-  buildApp();
   await build({
     configFile: false,
-    root: pagesDir,
+    root: pages,
     base: '/__bench/',
     logLevel: 'warn',
     plugins: [react()],
     build: {
-      outDir: pagesOut,
+      outDir: out,
       emptyOutDir: true,
       target: 'es2020',
-      rollupOptions: { input: { bare: join(pagesDir, 'bare.html'), poll: join(pagesDir, 'poll.html') } },
+      rollupOptions: { input: { poll: join(pages, 'poll.html') } },
     },
   });
 
-  const { server, browser } = await launch();
+  const browser = await launchBrowser();
   try {
-    // What the device holds after an earlier visit: token, user and chat list.
-    const [, bob] = seededFriendPair();
-    const api = await browser.newContext({ baseURL: server.url });
-    const { storage } = await signedInDevice(api, bob);
-    await api.close();
+    const context = await browser.newContext({ viewport: PHONE });
+    await serveFiles(context, '/__bench/', out);
+    const page = await context.newPage();
+    await page.goto('http://bench.invalid/__bench/poll.html');
+    await throttle(page);
+    type Bench = Record<string, (kind?: Kind) => Promise<number>>;
+    await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.waitForRows());
 
-    // (1) Cold start of each page in a fresh context, alternating, medians of the runs.
-    const appTimes: number[] = [];
-    const bareTimes: number[] = [];
-    const appScripts = new Set<string>();
-    for (let run = 0; run < RUNS; run++) {
-      const appContext = await browser.newContext({
-        baseURL: server.url,
-        viewport: { width: 390, height: 844 },
-        locale: LOCALE,
-      });
-      await seedStorage(appContext, storage);
-      await appContext.addInitScript({ content: watchFirstRow });
-      // The session restore goes to the server; every other server answer is held back.
-      await appContext.route('**/api/**', async (route) => {
-        if (new URL(route.request().url()).pathname === '/api/me') await route.continue();
-      });
-      const appPage = await throttled(appContext, THROTTLE);
-      appPage.on('request', (request) => {
-        const path = new URL(request.url()).pathname;
-        if (path.endsWith('.js')) appScripts.add(path);
-      });
-      await appPage.goto('/', { waitUntil: 'commit' });
-      appTimes.push(await firstRowTime(appPage));
-      await appContext.close();
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const plan: Kind[] = ['five', 'all', 'same'];
+    for (let i = 0; i < ROUNDS; i++) plan.push(...KINDS);
+    const walls = await page.evaluate(async (kinds) => {
+      const bench = (window as unknown as { __bench: Bench }).__bench;
+      const times: number[] = [];
+      for (const kind of kinds) times.push(await bench.onePoll(kind));
+      return times;
+    }, plan);
+    const trace = readTrace(await browser.stopTracing(), 'poll:0:start');
 
-      const bareContext = await browser.newContext({
-        baseURL: server.url,
-        viewport: { width: 390, height: 844 },
-        locale: LOCALE,
-      });
-      await bareContext.addInitScript({ content: watchFirstRow });
-      await bareContext.route('**/__bench/**', async (route) => {
-        const file = join(pagesOut, new URL(route.request().url()).pathname.replace('/__bench/', ''));
-        if (!existsSync(file)) return route.fulfill({ status: 404, body: '' });
-        await route.fulfill({
-          status: 200,
-          contentType: MIME[extname(file)] ?? 'application/octet-stream',
-          body: readFileSync(file),
-        });
-      });
-      const barePage = await throttled(bareContext, THROTTLE);
-      await barePage.goto('/__bench/bare.html', { waitUntil: 'commit' });
-      bareTimes.push(await firstRowTime(barePage));
-      await bareContext.close();
-    }
-    const app = median(appTimes);
-    const bare = median(bareTimes);
-
-    // (3) Polls and history merges in the mounted chat list.
-    const pollContext = await browser.newContext({
-      baseURL: server.url,
-      viewport: { width: 390, height: 844 },
-    });
-    await pollContext.route('**/__bench/**', async (route) => {
-      const file = join(pagesOut, new URL(route.request().url()).pathname.replace('/__bench/', ''));
-      await route.fulfill({
-        status: 200,
-        contentType: MIME[extname(file)] ?? 'application/octet-stream',
-        body: readFileSync(file),
-      });
-    });
-    const pollPage = await throttled(pollContext, THROTTLE);
-    await pollPage.goto('/__bench/poll.html');
-    const figures = await pollPage.evaluate(async () => {
-      const bench = (window as unknown as Record<string, Record<string, () => Promise<number>>>).__bench;
-      await bench.waitForRows();
-      const polls: number[] = [];
-      const merges: number[] = [];
-      for (let i = 0; i < 3; i++) await bench.onePoll(); // warm-up
-      for (let i = 0; i < 15; i++) polls.push(await bench.onePoll());
+    const merges = await page.evaluate(async (rounds) => {
+      const bench = (window as unknown as { __bench: Bench }).__bench;
+      const times: number[] = [];
       for (let i = 0; i < 2; i++) await bench.oneHistoryMerge();
-      for (let i = 0; i < 15; i++) merges.push(await bench.oneHistoryMerge());
-      return { polls, merges };
+      for (let i = 0; i < rounds; i++) times.push(await bench.oneHistoryMerge());
+      return times;
+    }, ROUNDS);
+    await context.close();
+
+    // The warm-up polls (the first three) are left out.
+    const toFrame: Record<Kind, number[]> = { same: [], five: [], all: [] };
+    const total: Record<Kind, number[]> = { same: [], five: [], all: [] };
+    const wall: Record<Kind, number[]> = { same: [], five: [], all: [] };
+    plan.forEach((kind, n) => {
+      if (n < 3) return;
+      const start = trace.mark(`poll:${n}:start`);
+      const end = trace.mark(`poll:${n}:end`);
+      const dom = trace.mark(`poll:${n}:dom`);
+      if (start === undefined || end === undefined) throw new Error(`poll ${n} left no marks`);
+      total[kind].push(trace.work(start, end));
+      wall[kind].push(walls[n]);
+      if (kind === 'same') {
+        toFrame[kind].push(trace.work(start, end));
+        return;
+      }
+      const painted = dom === undefined ? undefined : trace.paintedBy(dom);
+      if (painted === undefined) throw new Error(`poll ${n} painted no frame`);
+      toFrame[kind].push(trace.work(start, painted));
     });
-    await pollContext.close();
-    const poll = median(figures.polls);
-    const merge = median(figures.merges);
 
-    // (4) Initial JavaScript: the entry script and what the start page preloads; and everything the
-    // first chat row needed.
-    const html = readFileSync(join(dist, 'index.html'), 'utf8');
-    const initial = [
-      ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
-    ].map((m) => m[1]);
-    const initialBytes = initial.reduce((sum, path) => sum + gz(join(dist, path)), 0);
-    const firstRowBytes = [...appScripts].reduce(
-      (sum, path) => sum + (existsSync(join(dist, path)) ? gz(join(dist, path)) : 0),
-      0,
-    );
-
-    const line = (name: string, value: string, target: string, ok: boolean) =>
-      console.log(
-        `${name.padEnd(52)} ${value.padStart(12)}   target ${target.padEnd(10)} ${ok ? 'met' : 'MISSED'}`,
-      );
-    console.log(
-      `chat list, Chromium at ${THROTTLE}x CPU slowdown, ${LOCALE}, medians of ${RUNS} cold starts / 15 polls`,
-    );
-    line('(1) first chat row from the cache, app', ms(app), '', true);
-    line('    first row, bare React page', ms(bare), '', true);
-    line('    ratio app / bare', `${(app / bare).toFixed(2)}x`, '<= 1.5x', app / bare <= 1.5);
-    line('(3) one poll of 200 chats, reply to row on screen', ms(poll), '', true);
-    line('    merge of 1,000 messages into a history', ms(merge), '', true);
-    line('    together', ms(poll + merge), '< 16 ms', poll + merge < 16);
-    line(
-      `(4) initial JavaScript, gzip (${initial.length} files)`,
-      kb(initialBytes),
-      '<= 150 KB',
-      initialBytes <= 150 * 1024,
-    );
-    line(`    all JavaScript to the first chat row (${appScripts.size} files)`, kb(firstRowBytes), '', true);
+    const figures: Figure[] = [
+      {
+        id: '(3a)',
+        label: 'poll, reply identical to the last: work',
+        value: median(toFrame.same),
+        unit: 'ms',
+        target: { max: 2, below: true },
+        runs: toFrame.same,
+      },
+      {
+        id: '(3b)',
+        label: 'poll, 5 of 200 chats changed: work to the painted frame',
+        value: median(toFrame.five),
+        unit: 'ms',
+        target: { max: 16, below: true },
+        runs: toFrame.five,
+      },
+      {
+        id: '',
+        label: '  the same with the cache write',
+        value: median(total.five),
+        unit: 'ms',
+      },
+      {
+        id: '',
+        label: '  wall time to the painted frame',
+        value: median(wall.five),
+        unit: 'ms',
+      },
+      {
+        id: '(3c)',
+        label: 'poll, all 200 chats changed: work to the painted frame',
+        value: median(toFrame.all),
+        unit: 'ms',
+        runs: toFrame.all,
+      },
+      {
+        id: '',
+        label: '  the same with the cache write',
+        value: median(total.all),
+        unit: 'ms',
+      },
+      {
+        id: '',
+        label: '  wall time to the painted frame',
+        value: median(wall.all),
+        unit: 'ms',
+      },
+      {
+        id: '(4)',
+        label: 'merge of 1,000 messages, four chats of 1,000 stored',
+        value: median(merges),
+        unit: 'ms',
+        target: { max: 16, below: true },
+        runs: merges,
+      },
+    ];
+    report(`chat list, Chromium at ${THROTTLE}x CPU slowdown, medians of ${ROUNDS}`, figures);
   } finally {
     await browser.close();
-    await server.close();
   }
 }
 

@@ -1,4 +1,4 @@
-// Conversation figures in Chromium at 4x CPU slowdown: a tap on a chat whose history holds 5,000
+// (2) The conversation in Chromium with a slowed CPU: a tap on a chat whose history holds 5,000
 // messages (the per-chat limit) to the painted newest message, with the server's answer held back so
 // that only the device's cache is measured; the rows in the page then; and the time until the first
 // server load (a merge into 5,000 cached messages) has settled.
@@ -6,10 +6,10 @@
 
 import type { Page } from '@playwright/test';
 import { seededFriendPair } from '../../e2e/support/accounts';
-import { buildApp, launch, median, ms, seedStorage, signedInDevice, throttled } from './support/browser';
+import { buildApp, deviceState, launch, PHONE, signedInDevice, THROTTLE, throttled } from './support/browser';
+import { median, report } from './support/report';
 
-const RUNS = 7;
-const THROTTLE = 4;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const HISTORY = 5000;
 const ROW_BUDGET = 100;
 const TARGET_MS = 300;
@@ -64,10 +64,11 @@ async function waitFor(page: Page, name: string): Promise<number> {
 
 async function main() {
   buildApp();
-  const { server, browser } = await launch();
+  const bench = await launch();
+  const { browser } = bench;
   try {
     const [alice, bob] = seededFriendPair();
-    const api = await browser.newContext({ baseURL: server.url });
+    const api = await browser.newContext({ baseURL: bench.url });
     const device = await signedInDevice(api, alice);
     const { user, headers } = device;
     const { chat } = (await (
@@ -90,10 +91,10 @@ async function main() {
     let maxRows = 0;
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({
-        baseURL: server.url,
-        viewport: { width: 390, height: 844 },
+        baseURL: bench.url,
+        viewport: PHONE,
+        storageState: deviceState(bench.url, storage),
       });
-      await seedStorage(context, storage);
       await context.addInitScript({ content: watchOpening(lastId) });
       // The conversation's own load is held until the cache figure is taken.
       let release: () => void = () => {};
@@ -150,20 +151,36 @@ async function main() {
       againTimes.push(again - tapAgain);
       await context.close();
     }
-    const open = median(openTimes);
-    console.log(`conversation (${THROTTLE}x CPU slowdown, ${HISTORY} cached messages, median of ${RUNS})`);
-    console.log(
-      `  tap to painted newest message: ${ms(open)} (target < ${TARGET_MS} ms) ${open < TARGET_MS ? 'OK' : 'OVER'}`,
+    report(
+      `conversation, ${HISTORY} cached messages, Chromium at ${THROTTLE}x CPU slowdown, medians of ${RUNS}`,
+      [
+        {
+          id: '(2)',
+          label: 'tap on the chat to the newest message painted',
+          value: median(openTimes),
+          unit: 'ms',
+          target: { max: TARGET_MS, below: true },
+          runs: openTimes,
+        },
+        {
+          id: '',
+          label: 'message rows in the page (most seen)',
+          value: maxRows,
+          unit: 'rows',
+          target: { max: ROW_BUDGET },
+        },
+        { id: '', label: '  rows right after the opening', value: rows, unit: 'rows' },
+        { id: '', label: 'second opening, screen code loaded', value: median(againTimes), unit: 'ms' },
+        {
+          id: '',
+          label: 'first server load with the merge, to settled',
+          value: median(settleTimes),
+          unit: 'ms',
+        },
+      ],
     );
-    console.log(`  runs: ${openTimes.map((v) => v.toFixed(0)).join(', ')} ms`);
-    console.log(
-      `  message rows in the page: ${rows} (most seen ${maxRows}, budget ${ROW_BUDGET}) ${maxRows <= ROW_BUDGET ? 'OK' : 'OVER'}`,
-    );
-    console.log(`  second opening (screen code loaded): ${ms(median(againTimes))}`);
-    console.log(`  first server load with merge, release to settled: ${ms(median(settleTimes))}`);
   } finally {
-    await browser.close();
-    await server.close();
+    await bench.close();
   }
 }
 

@@ -1,11 +1,12 @@
-// Times the screen translator in Chromium over a screen of 2,000 text nodes: the first walk, and one
-// flush of 200 changed nodes (the aim is one 16 ms frame).
+// (5) The screen translator in Chromium over a screen of 2,000 text nodes: the first walk, and one
+// flush of 200 changed nodes (the aim is one 16 ms frame at the phone's CPU).
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
+import { type Figure, report } from './support/report';
 
 const root = join(import.meta.dirname, '..', '..');
 const work = mkdtempSync(join(tmpdir(), 'fernwick-bench-'));
@@ -75,7 +76,7 @@ async function main() {
           }
           root.append(item);
         }
-        const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+        const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
         const walks: number[] = [];
         const flushes: number[] = [];
         const zh = {};
@@ -101,18 +102,35 @@ async function main() {
         check.start(root, 'en', dict);
         const translated = nodes.filter((n) => !/[\u3400-\u9fff]/.test(n.data.replace(/阿黄/g, ''))).length;
         check.stop();
-        return { walk: median(walks), flush: median(flushes), keys: keys.length, translated };
+        return { walk: median(walks), flush: median(flushes), flushes, keys: keys.length, translated };
       }, dictionary());
     const cdp = await page.context().newCDPSession(page);
-    for (const rate of [1, 4]) {
+    const figures: Figure[] = [];
+    let translated = '';
+    for (const rate of [4, 1]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const figures = await measure();
-      console.log(
-        `CPU ${rate}x — dictionary: ${figures.keys} keys; screen: 2000 text nodes, ${figures.translated} translated`,
-      );
-      console.log(`  first walk (2000 nodes):   ${figures.walk.toFixed(2)} ms (median of 7)`);
-      console.log(`  flush (200 changed nodes): ${figures.flush.toFixed(2)} ms (median of 7; target 16 ms)`);
+      const measured = await measure();
+      translated = `${measured.keys} keys, 2000 text nodes, ${measured.translated} translated`;
+      if (rate === 4) {
+        figures.push({
+          id: '(5)',
+          label: `flush of 200 changed nodes, CPU ${rate}x`,
+          value: measured.flush,
+          unit: 'ms',
+          target: { max: 16, below: true },
+          runs: measured.flushes,
+        });
+      } else {
+        figures.push({ id: '', label: `  the same, CPU ${rate}x`, value: measured.flush, unit: 'ms' });
+      }
+      figures.push({
+        id: '',
+        label: `  first walk of 2000 nodes, CPU ${rate}x`,
+        value: measured.walk,
+        unit: 'ms',
+      });
     }
+    report(`screen translator, English dictionary (${translated}), medians of 7`, figures);
   } finally {
     await browser.close();
     rmSync(work, { recursive: true, force: true });

@@ -99,7 +99,8 @@ function ChatRowImpl({ chat, offset, dragging, tr, handlers }: ChatRowProps) {
         </div>
         <div className="chat-row__body">
           <div className="chat-row__top">
-            <span className="chat-row__name" data-no-i18n="">
+            {/* The browser notes when the first row's name is painted: the start's figure. */}
+            <span className="chat-row__name" data-no-i18n="" elementtiming="chat-row">
               {chat.title ?? ''}
             </span>
             {tag ? <span className="chat-row__tag">{tag}</span> : null}

@@ -1,5 +1,8 @@
-// The chat list mounted on its own with a stand-in fetch, to time one poll: the reply of 200 chats
-// read, compared and shown, and one merge of 1,000 server messages into a chat's history.
+// The chat list mounted on its own with a stand-in fetch that answers from memory, to time one poll
+// of 200 chats from its start to the painted frame and to the cache write; and the history store with
+// four chats of 1,000 messages, to time one merge of 1,000 server messages into one of them.
+// The page marks the moments (performance.mark); the runner reads the main thread's work between
+// them from a trace.
 import { createRoot } from 'react-dom/client';
 import type { I18nContextValue } from '../../../src/i18n/I18nProvider';
 import { I18nContext } from '../../../src/i18n/I18nProvider';
@@ -12,6 +15,9 @@ import { NavContext, type NavContextValue } from '../../../src/ui/NavContext';
 const ME = 'bench-me';
 const CHATS = 200;
 const MESSAGES = 1000;
+/** The chat whose row is watched: near the top, so on screen whatever the list draws. */
+const WATCHED = 3;
+const FIVE = new Set([WATCHED, 40, 90, 140, 190]);
 
 function makeChat(i: number, round: number) {
   const group = i % 7 === 0;
@@ -47,10 +53,11 @@ function makeChat(i: number, round: number) {
   };
 }
 
-let round = 0;
+/** Each chat's round: the round of its last change. */
+const rounds = Array.from({ length: CHATS }, () => 0);
 const listReply = () =>
   JSON.stringify({
-    chats: Array.from({ length: CHATS }, (_, i) => makeChat(i, i === 5 ? round : 0)),
+    chats: rounds.map((round, i) => makeChat(i, round)),
     hasMore: true,
     unread: 3,
   });
@@ -103,31 +110,81 @@ function previewOf(id: string): string {
   return document.querySelector(`[data-chat-id="${id}"] .chat-row__preview`)?.textContent ?? '';
 }
 
-/** One poll: a reply where one chat has a new message, from the poll's start to the row on screen. */
-async function onePoll(): Promise<number> {
-  // Polls come seconds apart: let the page finish drawing the previous one first.
-  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50))));
+/** After every task queued so far, and the microtasks they leave. */
+function afterTasks(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+/** After the next frame has been drawn: a task queued from its animation frame runs after its paint. */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => void afterTasks().then(resolve)));
+}
+
+/** Once the page has had idle time: work put off until then has run. */
+function afterIdle(): Promise<void> {
+  return new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 0), { timeout: 1000 }));
+}
+
+async function quiet(): Promise<void> {
+  // Polls come seconds apart: the page has finished the previous one long before the next.
+  await afterFrame();
+  await afterIdle();
+  await new Promise((r) => setTimeout(r, 60));
+}
+
+type PollKind = 'same' | 'five' | 'all';
+let round = 0;
+let count = 0;
+
+/**
+ * One poll whose reply is the same text as the last one, or has 5 or all 200 chats changed. Marks
+ * its start, the moment the watched row shows the change, the end of the frame that paints it, and
+ * the end once idle time has passed (deferred work such as the cache write done). Answers the wall
+ * time from the start to the painted frame.
+ */
+async function onePoll(kind: PollKind): Promise<number> {
+  await quiet();
   round++;
-  replyText = listReply();
+  if (kind !== 'same') {
+    for (let i = 0; i < CHATS; i++) if (kind === 'all' || FIVE.has(i)) rounds[i] = round;
+    replyText = listReply();
+  }
+  const n = count++;
   const expected = `第${round}轮`;
-  const start = performance.now();
-  await new Promise<void>((resolve) => {
+  const shown = new Promise<void>((resolve) => {
+    if (kind === 'same') {
+      resolve();
+      return;
+    }
     const observer = new MutationObserver(() => {
-      if (previewOf('c5').includes(expected)) {
+      if (previewOf(`c${WATCHED}`).includes(expected)) {
+        performance.mark(`poll:${n}:dom`);
         observer.disconnect();
         resolve();
       }
     });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-    window.dispatchEvent(new Event('focus'));
   });
-  const end = performance.now();
-  return end - start;
+  const start = performance.now();
+  performance.mark(`poll:${n}:start`);
+  window.dispatchEvent(new Event('focus'));
+  await shown;
+  await afterTasks();
+  await afterFrame();
+  const painted = performance.now();
+  performance.mark(`poll:${n}:frame`);
+  await afterIdle();
+  performance.mark(`poll:${n}:end`);
+  return painted - start;
 }
 
-function serverMessages(n: number, offset: number) {
+function serverMessages(n: number, offset: number, chat: number) {
   return Array.from({ length: n }, (_, i) => ({
-    id: `m${i + offset}`,
+    id: `m${chat}-${i + offset}`,
     from: i % 2 ? ME : 'peer',
     at: 1_700_000_000_000 + (i + offset) * 1000,
     kind: i % 13 === 0 ? 'image' : 'text',
@@ -136,11 +193,13 @@ function serverMessages(n: number, offset: number) {
   }));
 }
 
+/** Four chats of 1,000 messages stored; one merge of 1,000 server messages (ten new) into the second. */
 async function oneHistoryMerge(): Promise<number> {
-  writeChatMessages(ME, 'c5', serverMessages(MESSAGES, 0));
-  const incoming = serverMessages(MESSAGES, 10); // ten new at the end, the rest already cached
+  for (let chat = 1; chat <= 4; chat++) writeChatMessages(ME, `h${chat}`, serverMessages(MESSAGES, 0, chat));
+  const incoming = serverMessages(MESSAGES, 10, 2);
+  await quiet();
   const start = performance.now();
-  mergeChatMessages(ME, 'c5', incoming);
+  mergeChatMessages(ME, 'h2', incoming);
   return performance.now() - start;
 }
 
