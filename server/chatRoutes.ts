@@ -325,19 +325,19 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Context): void {
     ) {
       throw badInput('只有群聊可以设置这一项');
     }
+    // Every field is checked before any is changed, so a refused body changes nothing.
     if (name !== undefined) {
+      if (chat.ownerId !== me.id) throw forbidden('只有群主可以修改群名称');
       if (name.trim().length > 30) throw badInput('群名称最多 30 个字');
-      chat.name = name.trim();
     }
     if (announcement !== undefined) {
       if (chat.ownerId !== me.id) throw forbidden('只有群主可以修改群公告');
       if (announcement.length > 500) throw badInput('群公告最多 500 个字');
-      chat.announcement = announcement.trim();
     }
-    if (myNickname !== undefined) {
-      if (myNickname.trim().length > 16) throw badInput('群昵称最多 16 个字');
-      state.nickname = myNickname.trim();
-    }
+    if (myNickname !== undefined && myNickname.trim().length > 16) throw badInput('群昵称最多 16 个字');
+    if (name !== undefined) chat.name = name.trim();
+    if (announcement !== undefined) chat.announcement = announcement.trim();
+    if (myNickname !== undefined) state.nickname = myNickname.trim();
     chat.state[me.id] = state;
     store.put('chat', chat);
     return { ok: true, chat: chatView(store, me.id, chat, { now: ctx.now() }) };

@@ -339,23 +339,25 @@ describe('repeated sends', () => {
 });
 
 describe('settings and search', () => {
-  it('group name and own nickname change for members, the announcement only for the owner', async () => {
+  it('the own nickname changes for members; the name and the announcement only for the owner', async () => {
+    const nick = await server.call('PATCH', '/api/chats/g_walk/settings', { myNickname: '豆包爸' }, demo);
+    expect(nick.status).toBe(200);
+    const owner = await server.signIn('u3');
     const named = await server.call(
       'PATCH',
       '/api/chats/g_walk/settings',
-      { name: '周末遛狗', myNickname: '豆包爸' },
-      demo,
+      { name: ' 周末遛狗 ', announcement: '改期' },
+      owner,
     );
     expect(named.status).toBe(200);
     const chat = (await server.call('GET', '/api/chats/g_walk', undefined, demo)).body.chat;
     expect(chat).toMatchObject({
       name: '周末遛狗',
       title: '周末遛狗',
+      announcement: '改期',
       myNickname: '豆包爸',
       aliases: { u1: '豆包爸' },
     });
-    const notice = await server.call('PATCH', '/api/chats/g_walk/settings', { announcement: '改期' }, demo);
-    expect(notice.status).toBe(403);
   });
 
   it('finds message texts newest first, within one chat when asked', async () => {

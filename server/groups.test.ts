@@ -78,6 +78,106 @@ describe('groups', () => {
     expect((await server.call('GET', '/api/chats/g_walk', undefined, member)).status).toBe(404);
   });
 
+  // g_walk: owner u3 (柴柴妈), members u1 (the demo account), u2 and u4.
+  it.each([
+    ['renames', 'PATCH', '/api/chats/g_walk/settings', { name: '改个名' }, '只有群主可以修改群名称'],
+    [
+      'edits the announcement',
+      'PATCH',
+      '/api/chats/g_walk/settings',
+      { announcement: '' },
+      '只有群主可以修改群公告',
+    ],
+    [
+      'renames beside his nickname',
+      'PATCH',
+      '/api/chats/g_walk/settings',
+      { myNickname: '豆包爸', name: 'x' },
+      '只有群主可以修改群名称',
+    ],
+    [
+      'hands over ownership',
+      'POST',
+      '/api/chats/g_walk/transfer-owner',
+      { userId: 'u1' },
+      '只有群主可以转让群主',
+    ],
+    ['removes a member', 'DELETE', '/api/chats/g_walk/members/u2', undefined, '只有群主可以移出成员'],
+  ])(
+    'a member who %s by a hand-made request is refused and changes nothing',
+    async (_label, method, url, body, text) => {
+      const before = (await server.call('GET', '/api/chats/g_walk', undefined, demo)).body.chat;
+      const reply = await server.call(method, url, body, demo);
+      expect(reply.status).toBe(403);
+      expect(reply.body.error).toBe(text);
+      const after = (await server.call('GET', '/api/chats/g_walk', undefined, demo)).body.chat;
+      expect(after).toEqual(before);
+    },
+  );
+
+  it.each([
+    ['POST', '/api/chats/g_walk/members', { memberIds: ['u1'] }],
+    ['POST', '/api/chats/g_walk/transfer-owner', { userId: 'u9' }],
+    ['DELETE', '/api/chats/g_walk/members/u2', undefined],
+    ['POST', '/api/chats/g_walk/leave', undefined],
+    ['PATCH', '/api/chats/g_walk/settings', { saved: true }],
+  ])('%s %s is refused to a non-member', async (method, url, body) => {
+    const outsider = await server.signIn('u9');
+    const reply = await server.call(method, url, body, outsider);
+    expect(reply.status).toBe(403);
+    expect(reply.body.code).toBe('NOT_MEMBER');
+  });
+
+  it("invites only the inviter's own friends: a friend of another member is not enough", async () => {
+    // u5 becomes a friend of u2 only (two crossing requests).
+    const b = await server.signIn('u2');
+    const d = await server.signIn('u5');
+    await server.call('POST', '/api/friend-requests', { toUserId: 'u5', source: 'nearby' }, b);
+    await server.call('POST', '/api/friend-requests', { toUserId: 'u2', source: 'nearby' }, d);
+    const group = (await server.call('POST', '/api/chats/group', { memberIds: ['u2', 'u3'], name: '' }, demo))
+      .body.chat;
+
+    const byA = await server.call('POST', `/api/chats/${group.id}/members`, { memberIds: ['u5'] }, demo);
+    expect(byA.status).toBe(400);
+    expect(byA.body.error).toBe('只能邀请好友加入群聊');
+    expect((await server.call('GET', '/api/group-invites', undefined, d)).body.invites).toEqual([]);
+
+    const byB = await server.call('POST', `/api/chats/${group.id}/members`, { memberIds: ['u5'] }, b);
+    expect(byB.status).toBe(200);
+    const [invite] = (await server.call('GET', '/api/group-invites', undefined, d)).body.invites;
+    expect(invite).toMatchObject({ chat: { id: group.id }, inviter: { id: 'u2' } });
+  });
+
+  it('an invitation is needed to join by accepting, and a declined one is gone', async () => {
+    const guest = await server.signIn('u6');
+    const uninvited = await server.call('POST', '/api/group-invites/g_walk/accept', undefined, guest);
+    expect(uninvited.status).toBe(404);
+    await server.call('POST', '/api/friend-requests', { toUserId: 'u6', source: 'nearby' }, demo);
+    await server.call('POST', '/api/chats/g_walk/members', { memberIds: ['u6'] }, demo);
+    await server.call('POST', '/api/group-invites/g_walk/decline', undefined, guest);
+    expect((await server.call('POST', '/api/group-invites/g_walk/accept', undefined, guest)).status).toBe(
+      404,
+    );
+    expect((await server.call('GET', '/api/chats/g_walk', undefined, guest)).status).toBe(403);
+  });
+
+  it('a dissolved group leaves every list and its invitations', async () => {
+    await server.call('POST', '/api/friend-requests', { toUserId: 'u6', source: 'nearby' }, demo);
+    await server.call('POST', '/api/chats/g_walk/members', { memberIds: ['u6'] }, demo);
+    const owner = await server.signIn('u3');
+    expect((await server.call('POST', '/api/chats/g_walk/leave', undefined, owner)).body).toEqual({
+      dissolved: true,
+    });
+    for (const id of ['u1', 'u2', 'u3', 'u4']) {
+      const token = await server.signIn(id);
+      expect(ids((await server.call('GET', '/api/chats', undefined, token)).body.chats)).not.toContain(
+        'g_walk',
+      );
+    }
+    const guest = await server.signIn('u6');
+    expect((await server.call('GET', '/api/group-invites', undefined, guest)).body.invites).toEqual([]);
+  });
+
   it('joins by the group code, once', async () => {
     const stranger = await server.signIn('u9');
     const first = await server.call('POST', '/api/groups/g_walk/join', undefined, stranger);
