@@ -30,6 +30,7 @@ import {
   filterFriends,
   limitAfterScroll,
   POLL_MS,
+  savedGroupsQuery,
 } from './contactsRules';
 import { SkeletonRows } from './PersonRow';
 import './contacts.css';
@@ -80,7 +81,7 @@ export function ContactsScreen(_props: Record<string, unknown>) {
     fetch: (key) => {
       const pageLimit = Number(key.slice(key.lastIndexOf(':') + 1));
       const ts = Date.now();
-      return Promise.all([fetchFriends({ ts, limit: pageLimit }), fetchChats({ ts, limit: 100 })]);
+      return Promise.all([fetchFriends({ ts, limit: pageLimit }), fetchChats(savedGroupsQuery(ts))]);
     },
     apply: ([friendsReply, chatsReply], current) => {
       hasMore.current = Boolean(friendsReply?.hasMore);

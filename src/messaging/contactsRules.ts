@@ -4,6 +4,7 @@
 import type { Chat } from '../services/chatRecords';
 import type { ContactsCache } from '../services/contactsCache';
 import { compareLetters } from '../services/pinyin';
+import type { ChatListQuery } from '../services/resources/chats';
 import type { User } from '../services/userRecords';
 
 export const FIRST_LIMIT = 100;
@@ -82,6 +83,14 @@ export function limitAfterScroll(
 }
 
 export type ContactsSnapshot = ContactsCache;
+
+/**
+ * The chat list that the saved groups are read from, by the contacts tab's count and by the saved
+ * groups screen alike, so that the count and the list always agree.
+ */
+export function savedGroupsQuery(now: number = Date.now()): ChatListQuery {
+  return { ts: now, limit: 100 };
+}
 
 /** The saved groups of a chat list: groups the user saved to the contacts, in the reply's order. */
 export function savedGroupsOf(chats: readonly Chat[] | null | undefined): Chat[] {

@@ -202,7 +202,7 @@ describe('failed replies', () => {
     window.removeEventListener(API_CODE_EVENT, onCode);
     expect(order).toEqual([
       'unauthorized:none',
-      'code:{"code":"SESSION_REPLACED","message":"该账号已在其他设备登录"}',
+      'code:{"code":"SESSION_REPLACED","message":"该账号已在其他设备登录","path":"/api/session"}',
       'rejected',
     ]);
     expect(error).toMatchObject({ status: 401, code: 'SESSION_REPLACED' });

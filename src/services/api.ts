@@ -31,6 +31,8 @@ export class ApiError extends Error {
 export interface ApiCodeDetail {
   code: string;
   message: string;
+  /** The path of the request that was refused, so that a screen can tell its own requests apart. */
+  path?: string;
 }
 
 export interface ApiRequestOptions {
@@ -110,7 +112,7 @@ async function readBody(response: Response, signal: AbortSignal | undefined): Pr
 }
 
 /** The common treatment of a failed HTTP answer, shared with the raw uploads. */
-export function failureFromReply(status: number, body: unknown, sentToken: string): ApiError {
+export function failureFromReply(status: number, body: unknown, sentToken: string, path?: string): ApiError {
   const message =
     isObject(body) && 'error' in body ? String(body.error) : `请求失败（HTTP ${status}），请稍后再试`;
   // A reply to a request that carried an older token speaks of a session that has already ended: it
@@ -122,7 +124,8 @@ export function failureFromReply(status: number, body: unknown, sentToken: strin
   }
   const code = isObject(body) && 'code' in body && body.code != null ? String(body.code) : undefined;
   if (code && sameSession) {
-    window.dispatchEvent(new CustomEvent<ApiCodeDetail>(API_CODE_EVENT, { detail: { code, message } }));
+    const detail: ApiCodeDetail = path === undefined ? { code, message } : { code, message, path };
+    window.dispatchEvent(new CustomEvent<ApiCodeDetail>(API_CODE_EVENT, { detail }));
   }
   return new ApiError(message, status, code || undefined, isObject(body) ? body : undefined);
 }
@@ -174,7 +177,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
       }
       const body = await readBody(response, signal);
       if (response.status >= 200 && response.status < 300) return body as T;
-      throw failureFromReply(response.status, body, token);
+      throw failureFromReply(response.status, body, token, apiUrl(path));
     }
   } finally {
     if (timer !== undefined) clearTimeout(timer);

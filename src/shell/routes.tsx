@@ -44,12 +44,12 @@ export const BusinessVerificationScreen = later(
   'BusinessVerificationScreen',
 );
 const MyListingsScreen = later(() => import('../pets/MyListingsScreen'), 'MyListingsScreen');
-const GroupCreateScreen = later(() => import('../messaging/GroupCreateScreen'), 'GroupCreateScreen');
-const SavedGroupsScreen = later(() => import('../messaging/SavedGroupsScreen'), 'SavedGroupsScreen');
+const GroupCreateScreen = later(() => import('../messaging/groups/GroupCreateScreen'), 'GroupCreateScreen');
+const SavedGroupsScreen = later(() => import('../messaging/groups/SavedGroupsScreen'), 'SavedGroupsScreen');
 const SearchScreen = later(() => import('../messaging/SearchScreen'), 'SearchScreen');
 const ScanScreen = later(() => import('../messaging/ScanScreen'), 'ScanScreen');
 const PhoneContactsScreen = later(() => import('../messaging/PhoneContactsScreen'), 'PhoneContactsScreen');
-const GroupInfoScreen = later(() => import('../messaging/GroupInfoScreen'), 'GroupInfoScreen');
+const GroupInfoScreen = later(() => import('../messaging/groups/GroupInfoScreen'), 'GroupInfoScreen');
 const LanguageScreen = later(() => import('../account/LanguageScreen'), 'LanguageScreen');
 const SettingsScreen = later(() => import('../account/SettingsScreen'), 'SettingsScreen');
 const AboutScreen = later(() => import('../account/AboutScreen'), 'AboutScreen');

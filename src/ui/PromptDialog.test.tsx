@@ -65,3 +65,28 @@ describe('PromptDialog', () => {
     expect(await screen.findByRole('textbox')).toHaveValue('阿橘');
   });
 });
+
+describe('PromptDialog with a limit', () => {
+  it.each([
+    ['a text over the limit is cut', 'abcdefghij', 'abcdefgh'],
+    ['an emoji that would end past the limit stays out whole', 'abcdefg😀', 'abcdefg'],
+    ['an emoji that ends at the limit stays', 'abcdef😀x', 'abcdef😀'],
+  ])('%s', async (_case, typed, kept) => {
+    open({ limit: 8, initialValue: '' });
+    const field = await screen.findByRole('textbox');
+    fireEvent.change(field, { target: { value: typed } });
+    expect(field).toHaveValue(kept);
+  });
+
+  it('lets a composition run past the limit and cuts when it ends', async () => {
+    open({ limit: 4, initialValue: '一二三' });
+    const field = await screen.findByRole('textbox');
+    fireEvent.compositionStart(field);
+    // The raw letters of the input method, longer than the limit while the character is chosen.
+    fireEvent.change(field, { target: { value: '一二三zhong' } });
+    expect(field).toHaveValue('一二三zhong');
+    fireEvent.change(field, { target: { value: '一二三中国' } });
+    fireEvent.compositionEnd(field);
+    expect(field).toHaveValue('一二三中');
+  });
+});

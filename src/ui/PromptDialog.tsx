@@ -3,6 +3,7 @@
 
 import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
 import { Portal } from './Portal';
+import { useTextLimit } from './useTextLimit';
 import './ui.css';
 import './PromptDialog.css';
 
@@ -14,6 +15,8 @@ export interface PromptDialogProps {
   placeholder?: string;
   inputMode?: 'text' | 'tel' | 'numeric';
   maxLength?: number;
+  /** At most this many UTF-16 units, cut between characters and never during a composition. */
+  limit?: number;
   confirmText?: string;
   cancelText?: string;
   busy?: boolean;
@@ -28,6 +31,7 @@ export function PromptDialog({
   placeholder,
   inputMode = 'text',
   maxLength,
+  limit,
   confirmText = '确定',
   cancelText = '取消',
   busy = false,
@@ -37,6 +41,7 @@ export function PromptDialog({
   const titleId = useId();
   const [value, setValue] = useState(initialValue);
   const input = useRef<HTMLInputElement>(null);
+  const limited = useTextLimit(limit ?? Number.POSITIVE_INFINITY, setValue);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the preset is taken only when the dialog opens
   useEffect(() => {
@@ -89,7 +94,9 @@ export function PromptDialog({
             type={inputMode === 'tel' ? 'tel' : 'text'}
             maxLength={maxLength}
             disabled={busy}
-            onChange={(e) => setValue(e.target.value)}
+            onChange={limited.onChange}
+            onCompositionStart={limited.onCompositionStart}
+            onCompositionEnd={limited.onCompositionEnd}
             data-no-i18n
           />
           <div className="confirm-dialog__actions">

@@ -7,7 +7,9 @@
 //   Composer / ComposerPanels — the input bar and its panels (the plus panel holds the entries for
 //   pictures, camera, calls, location, cards and files); ChatRoomOverlays — the place viewer and the
 //   quote card; MessageRow / MessageRowMedia — one message of each kind; ../calls/useOutgoingCall —
-//   placing a call from the plus panel or a call line, its call screen and its call record.
+//   placing a call from the plus panel or a call line, its call screen and its call record;
+//   useChatSettings / ChatSettingsBars — the "更多" popover, the announcement bar, the blocked banner
+//   and the not-a-friend prompt with its friend-request sheet.
 // A new entry of the composer adds its panel action here and its sending in a module of its own.
 
 import { useCallback, useMemo, useRef, useState } from 'react';
@@ -22,12 +24,14 @@ import { PhotoViewer } from '../../ui/PhotoViewer';
 import { useOutgoingCall } from '../calls/useOutgoingCall';
 import { CameraCapture } from './CameraCapture';
 import { LocationViewer, QuoteCard } from './ChatRoomOverlays';
+import { AnnouncementBar, ChatSettingsSheets, RelationBars } from './ChatSettingsBars';
 import { Composer } from './Composer';
 import { ComposerPlusPanel, ComposerQuoteBar } from './ComposerPanels';
 import { isGroupChat, memberById, quoteBarSender, quoteBarText } from './conversationRules';
 import { EmojiPanel } from './EmojiPanel';
 import { MessageRow, type MessageRowActions, senderLine } from './MessageRow';
 import { NativeUploadRow } from './NativeUploadRow';
+import { useChatSettings } from './useChatSettings';
 import { useConversation } from './useConversation';
 import { useMediaSending } from './useMediaSending';
 import { useMessageWindow } from './useMessageWindow';
@@ -58,6 +62,7 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
   const conversation = useConversation(chatId);
   const { chat, messages, linkError, historyKnown, reload, toast, refreshBadges } = conversation;
   const messageWindow = useMessageWindow(messages, focusMessageId, toast);
+  const settings = useChatSettings(chatId, chat);
   const { scrollerRef, rows, dividers, onScroll, highlightId, keepBottomAfterMediaLoad } = messageWindow;
 
   const [voiceMode, setVoiceMode] = useState(false);
@@ -143,11 +148,17 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
           back();
         }}
         right={
-          <button type="button" className="icon-button chat-room__more" aria-label="更多">
+          <button
+            type="button"
+            className="icon-button chat-room__more"
+            aria-label="更多"
+            onClick={() => settings.setSettingsOpen(true)}
+          >
             <IconMore size={20} />
           </button>
         }
       />
+      <AnnouncementBar chat={chat} />
       {linkError ? (
         <button type="button" className="chat-link-error" onClick={() => void reload(false)}>
           <span className="chat-link-error__message">
@@ -196,6 +207,7 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
         ) : null}
         <div className="chat-scroller__spacer" />
       </div>
+      <RelationBars settings={settings} />
       {quoteTarget ? (
         <ComposerQuoteBar
           sender={quoteSenderText}
@@ -278,6 +290,7 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
         />
       ) : null}
       {outgoingCall.screen}
+      <ChatSettingsSheets chatId={chatId} settings={settings} />
       {locationViewerTarget ? (
         <LocationViewer location={locationViewerTarget} onClose={() => setLocationViewerTarget(null)} />
       ) : null}

@@ -27,6 +27,23 @@ export function fetchFriends(query: FriendsQuery = {}) {
   );
 }
 
+/**
+ * Every friend, for the screens that choose among them (a new group, invitations): the server's
+ * default page first, then ever longer pages while it says there are more and each page brings more.
+ */
+export async function fetchAllFriends(): Promise<User[]> {
+  let reply = await fetchFriends({ ts: Date.now() });
+  let friends = Array.isArray(reply?.friends) ? reply.friends : [];
+  while (reply?.hasMore && friends.length > 0) {
+    reply = await fetchFriends({ ts: Date.now(), limit: friends.length * 2 });
+    const longer = Array.isArray(reply?.friends) ? reply.friends : [];
+    // A server that will not give a longer page has given all it will.
+    if (longer.length <= friends.length) break;
+    friends = longer;
+  }
+  return friends;
+}
+
 export interface FriendRequestBody {
   toUserId: string;
   source: FriendSource;
