@@ -1,5 +1,5 @@
 // Chromium's fake camera and microphone, granted without a prompt, and sound that plays without a
-// gesture: for the spec files whose stories place calls.
+// gesture: for the browser-test files whose stories place calls.
 
 import { test } from './test';
 
