@@ -160,15 +160,39 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
 type PageOrNotFound = (request: FastifyRequest, reply: FastifyReply) => FastifyReply;
 
+// The build's file names under assets/ carry a hash of their content: such a file never changes, so
+// a phone may keep it for a year without asking again. Every other file is asked for again each time
+// (and answered 304 while unchanged): the start page must always name the newest bundle.
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
+const YEAR_S = 365 * 24 * 60 * 60;
+
+export function cacheControlOf(path: string): string {
+  return HASHED_ASSET.test(path) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache';
+}
+
+// Text files go out as the build compressed them (name.br, name.gz) when the browser takes that.
+const staticOptions = {
+  preCompressed: true,
+  cacheControl: false,
+  setHeaders: (reply: FastifyReply, path: string) => {
+    reply.header('Cache-Control', cacheControlOf(path));
+  },
+};
+
 function registerStatic(app: FastifyInstance, staticDir: string): PageOrNotFound {
   // The build first, then the sources it is made from, so the server also runs before a build.
   const roots = [staticDir, resolve(repoRoot, 'web')].filter((dir) => existsSync(dir));
   if (roots.length > 0) {
-    app.register(fastifyStatic, { root: roots, prefix: '/', wildcard: true, index: false });
+    app.register(fastifyStatic, { ...staticOptions, root: roots, prefix: '/', wildcard: true, index: false });
   }
   const assets = resolve(repoRoot, 'local-assets');
   if (existsSync(assets)) {
-    app.register(fastifyStatic, { root: assets, prefix: '/local-assets/', decorateReply: false });
+    app.register(fastifyStatic, {
+      ...staticOptions,
+      root: assets,
+      prefix: '/local-assets/',
+      decorateReply: false,
+    });
   }
 
   // The single-page app answers every page address; anything else that is missing is a plain 404.

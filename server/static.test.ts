@@ -1,10 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 
+const BUNDLE = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `宠友${i}`))};`;
 let dir: string;
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -12,6 +14,10 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>built</title>');
   writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+  // A hashed bundle as the build leaves it: the file and its two compressed copies.
+  writeFileSync(join(dir, 'assets', 'index-AbC_12-z.js'), BUNDLE);
+  writeFileSync(join(dir, 'assets', 'index-AbC_12-z.js.br'), brotliCompressSync(BUNDLE));
+  writeFileSync(join(dir, 'assets', 'index-AbC_12-z.js.gz'), gzipSync(BUNDLE));
   app = buildServer({ dbPath: ':memory:', staticDir: dir });
   await app.ready();
 });
@@ -42,6 +48,40 @@ describe('static files', () => {
     const reply = await app.inject({ url: '/manifest.webmanifest' });
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toContain('Fernwick');
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('sends the bundle to a browser accepting %s as %s, cached for a year', async (accept, encoding) => {
+    const reply = await app.inject({
+      url: '/assets/index-AbC_12-z.js',
+      headers: accept ? { 'accept-encoding': accept } : {},
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toMatch(/javascript/);
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const body =
+      encoding === 'br'
+        ? brotliDecompressSync(reply.rawPayload)
+        : encoding === 'gzip'
+          ? gunzipSync(reply.rawPayload)
+          : reply.rawPayload;
+    expect(body.toString('utf8')).toBe(BUNDLE);
+  });
+
+  it.each([
+    ['/', html],
+    ['/assets/app.js', {}],
+    ['/manifest.webmanifest', {}],
+  ])('has %s asked for again on every start', async (url, headers) => {
+    const reply = await app.inject({ url, headers: { ...headers, 'accept-encoding': 'br' } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe('no-cache');
   });
 
   it('keeps page addresses away from /api', async () => {
