@@ -1,8 +1,9 @@
 // Chat-list polls and history merges in Chromium with a slowed CPU, the chat list mounted on its own
 // with a reply of 200 chats from memory:
-// (3) one poll, as the main thread's work from its start to the end of the frame that paints the
-//     change, and up to the cache write: (a) a reply identical to the last one (the usual case);
-//     (b) 5 of the 200 chats changed; (c) all 200 changed;
+// (3) one poll: (a) a reply identical to the last one (the usual case), whose work is all in the
+//     task that starts it, timed in the page, the page and cache checked to stay untouched; (b) 5 of
+//     the 200 chats changed and (c) all 200 changed, as the main thread's work from the poll's start
+//     to the end of the frame that paints the change, and up to the cache write, from a trace;
 // (4) one merge of 1,000 server messages (ten of them new) into a chat's history, with four chats of
 //     1,000 messages stored.
 // Run: npx tsx scripts/bench/chatlist.ts
@@ -54,6 +55,7 @@ async function main() {
       for (const kind of kinds) times.push(await bench.onePoll(kind));
       return times;
     }, plan);
+    // The plan's first poll is a changed one, so the first to be marked.
     const trace = readTrace(await browser.stopTracing(), 'poll:0:start');
 
     const merges = await page.evaluate(async (rounds) => {
@@ -71,16 +73,16 @@ async function main() {
     const wall: Record<Kind, number[]> = { same: [], five: [], all: [] };
     plan.forEach((kind, n) => {
       if (n < 3) return;
+      if (kind === 'same') {
+        toFrame[kind].push(walls[n]);
+        return;
+      }
       const start = trace.mark(`poll:${n}:start`);
       const end = trace.mark(`poll:${n}:end`);
       const dom = trace.mark(`poll:${n}:dom`);
       if (start === undefined || end === undefined) throw new Error(`poll ${n} left no marks`);
       total[kind].push(trace.work(start, end));
       wall[kind].push(walls[n]);
-      if (kind === 'same') {
-        toFrame[kind].push(trace.work(start, end));
-        return;
-      }
       const painted = dom === undefined ? undefined : trace.paintedBy(dom);
       if (painted === undefined) throw new Error(`poll ${n} painted no frame`);
       toFrame[kind].push(trace.work(start, painted));
@@ -111,7 +113,7 @@ async function main() {
       },
       {
         id: '',
-        label: '  wall time to the painted frame',
+        label: '  wall time to the frame after it (frame waits included)',
         value: median(wall.five),
         unit: 'ms',
       },
@@ -130,7 +132,7 @@ async function main() {
       },
       {
         id: '',
-        label: '  wall time to the painted frame',
+        label: '  wall time to the frame after it (frame waits included)',
         value: median(wall.all),
         unit: 'ms',
       },

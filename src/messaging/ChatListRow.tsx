@@ -95,7 +95,9 @@ function ChatRowImpl({ chat, offset, dragging, tr, handlers }: ChatRowProps) {
           ) : chat.peer ? (
             <LazyUserAvatar user={chat.peer} size={49} shape="rounded" />
           ) : null}
-          {showsMarketTag(chat) ? <span className="chat-row__market">市场</span> : null}
+          {/* Looked up here rather than by the screen translator: a row drawn while scrolling shows
+              its words in the user's language at once. */}
+          {showsMarketTag(chat) ? <span className="chat-row__market">{tr('市场')}</span> : null}
         </div>
         <div className="chat-row__body">
           <div className="chat-row__top">
@@ -103,7 +105,7 @@ function ChatRowImpl({ chat, offset, dragging, tr, handlers }: ChatRowProps) {
             <span className="chat-row__name" data-no-i18n="" elementtiming="chat-row">
               {chat.title ?? ''}
             </span>
-            {tag ? <span className="chat-row__tag">{tag}</span> : null}
+            {tag ? <span className="chat-row__tag">{tr(tag)}</span> : null}
             {chat.pinned ? (
               <span className="chat-row__pin" aria-hidden="true">
                 <IconPushpin size={12} />

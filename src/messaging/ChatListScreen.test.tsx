@@ -66,12 +66,14 @@ describe('chat list loading', () => {
     expect(spy.mock.calls.filter(([key]) => key === `${CHAT_LIST_PREFIX}me`)).toHaveLength(1); // only the setup
   });
 
-  it('shows the skeleton without a cache, then the server list, and caches it', async () => {
+  it('shows the skeleton without a cache, then the server list, and caches it in idle time', async () => {
     routes['/api/chats'] = { chats: [chat('1')], hasMore: false };
     setup();
     expect(document.querySelectorAll('.chat-row--skeleton')).toHaveLength(5);
     await flush();
     expect(rowNames()).toEqual(['聊天1']);
+    expect(localStorage.getItem(`${CHAT_LIST_PREFIX}me`)).toBeNull();
+    await flush(2000);
     expect(cachedList().map((c) => c.id)).toEqual(['1']);
   });
 
@@ -164,6 +166,50 @@ describe('chat list loading', () => {
     expect(mostOut).toBe(1);
   });
 
+  it('takes a poll reply of the same text as the last one without reading it again', async () => {
+    const cached = [chat('1'), chat('2')];
+    setup({ cached });
+    await flush();
+    const row = document.querySelector('.chat-row[data-chat-id="1"]');
+    const parse = vi.spyOn(JSON, 'parse');
+    await flush(5000);
+    await flush(5000);
+    expect(parse).not.toHaveBeenCalled();
+    expect(document.querySelector('.chat-row[data-chat-id="1"]')).toBe(row);
+    routes['/api/chats'] = { chats: [chat('2'), chat('1')], hasMore: false };
+    await flush(5000);
+    parse.mockRestore();
+    expect(rowNames()).toEqual(['聊天2', '聊天1']);
+  });
+
+  it('draws only the rows near the view of a long list, spaced out to its real height', async () => {
+    const many = Array.from({ length: 100 }, (_, i) => chat(String(100 - i)));
+    setup({ cached: many });
+    await flush();
+    const area = document.querySelector('.chat-list__area') as HTMLElement;
+    const drawn = () =>
+      Array.from(document.querySelectorAll('.chat-row[data-chat-id]'), (el) =>
+        el.getAttribute('data-chat-id'),
+      );
+    const gaps = () =>
+      Array.from(area.querySelectorAll<HTMLElement>('.chat-list__gap'), (el) => el.style.height);
+    // Before any layout the view is the window's height (jsdom: 768 px) and a row 72 px.
+    expect(drawn()).toHaveLength(26);
+    expect(drawn()[0]).toBe('100');
+    expect(gaps()).toEqual([`${(100 - 26) * 72}px`]);
+
+    Object.defineProperty(area, 'scrollTop', { value: 72 * 50, configurable: true, writable: true });
+    fireEvent.scroll(area);
+    expect(drawn()[0]).toBe(String(100 - 40));
+    expect(drawn()).toContain('50');
+    expect(gaps()).toEqual([`${40 * 72}px`, `${(100 - 76) * 72}px`]);
+
+    // A filter that leaves a short list draws it whole.
+    fireEvent.change(screen.getByRole('searchbox', { name: '搜索聊天' }), { target: { value: '聊天1' } });
+    expect(drawn()).toHaveLength(12);
+    expect(gaps()).toEqual([]);
+  });
+
   it('pages from 50 to 100 near the bottom and never further', async () => {
     routes['/api/chats'] = { chats: [chat('1')], hasMore: true };
     setup();
@@ -208,6 +254,7 @@ describe('chat list rows', () => {
     await flush();
     expect(calls.find((c) => c.method === 'PATCH')?.body).toEqual({ pinned: true });
     expect(rowNames()).toEqual(['聊天2', '聊天1', '聊天3']);
+    await flush(2000);
     expect(cachedList().map((c) => c.id)).toEqual(['2', '1', '3']);
     expect(toast).toHaveBeenCalledWith('已置顶聊天', 'success');
   });

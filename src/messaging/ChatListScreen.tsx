@@ -3,7 +3,7 @@
 
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
-import { errorText } from '../services/api';
+import { errorText, replyMemo } from '../services/api';
 import { deleteChatHistory } from '../services/chatHistory';
 import { loadChatListCache, saveChatListCache } from '../services/chatListCache';
 import {
@@ -44,6 +44,7 @@ import {
   swipeMove,
   swipeStart,
 } from './chatListRules';
+import { useRowWindow } from './useRowWindow';
 import { useScanEntry } from './useScanEntry';
 import './chatList.css';
 
@@ -64,8 +65,12 @@ export function ChatListScreen(_props: Record<string, unknown>) {
   // The root may hand over a new toast function; the poll is not set up again for that.
   const toastRef = useLatest(toast);
 
-  // The last list taken from the server (at start the cached one), to judge each reply against.
+  // The last list taken from the server (at start the cached one), to judge each reply against. A
+  // reply of the same text as the one judged last is the same object (the poll's memo): it changes
+  // nothing and is neither parsed nor compared again.
   const lastServer = useRef<ListChat[] | null | undefined>(undefined);
+  const memo = useRef(replyMemo()).current;
+  const judged = useRef<unknown>(undefined);
   const [limit, setLimit] = useState(FIRST_LIMIT);
   const hasMore = useRef(false);
   const [query, setQuery] = useState('');
@@ -76,7 +81,7 @@ export function ChatListScreen(_props: Record<string, unknown>) {
 
   // The list: from the cache at once, then every 5 s and on focus and visibility changes; a larger
   // page (scrolling down) keeps the rows shown until it arrives. Only a reply that differs from the
-  // last one changes the rows, and the shown list goes into the cache after it is drawn.
+  // last one changes the rows, and the shown list goes into the cache in idle time after it is drawn.
   const list = useResource<ChatListReply<ListChat>, ListChat[]>({
     key: String(limit),
     readCache: () => {
@@ -85,8 +90,10 @@ export function ChatListScreen(_props: Record<string, unknown>) {
       return cached;
     },
     writeCache: (_key, chats) => saveChatListCache(meId, chats),
-    fetch: (key) => fetchChats<ListChat>({ limit: Number(key) }),
+    fetch: (key) => fetchChats<ListChat>({ limit: Number(key) }, { memo }),
     apply: (reply) => {
+      if (reply === judged.current) return null;
+      judged.current = reply;
       hasMore.current = Boolean(reply?.hasMore);
       const merged = mergeServerList(
         lastServer.current ?? null,
@@ -102,6 +109,7 @@ export function ChatListScreen(_props: Record<string, unknown>) {
     pollMs: POLL_MS,
     refreshOnFocus: true,
     keepPrevious: true,
+    writeWhenIdle: true,
   });
   const chats = list.data ?? NO_CHATS;
   const loading = list.loading;
@@ -112,10 +120,20 @@ export function ChatListScreen(_props: Record<string, unknown>) {
     setSwipeState(next);
   }, []);
 
-  const onScroll = useCallback((event: React.UIEvent<HTMLDivElement>) => {
-    const area = event.currentTarget;
-    setLimit((current) => limitAfterScroll(current, hasMore.current, area));
-  }, []);
+  const trimmed = query.trim();
+  const shown = useMemo(() => filterChats(chats, query), [chats, query]);
+  // A long list draws only the rows near the view; the spacers keep its real height for paging.
+  const area = useRef<HTMLDivElement>(null);
+  const rows = useRowWindow(loading ? 0 : shown.length, area, '.chat-row-wrap');
+  const { onScroll: windowOnScroll } = rows;
+  const onScroll = useCallback(
+    (event: React.UIEvent<HTMLDivElement>) => {
+      const element = event.currentTarget;
+      windowOnScroll(element);
+      setLimit((current) => limitAfterScroll(current, hasMore.current, element));
+    },
+    [windowOnScroll],
+  );
 
   // Message search: debounced; an older reply never replaces the results of a newer query, and a
   // failure leaves no results.
@@ -206,9 +224,6 @@ export function ChatListScreen(_props: Record<string, unknown>) {
     { key: 'scan', label: '扫一扫', icon: <IconScan size={20} />, run: scan },
   ];
 
-  const trimmed = query.trim();
-  const shown = useMemo(() => filterChats(chats, query), [chats, query]);
-
   let body: React.ReactNode;
   if (loading) {
     body = (
@@ -237,7 +252,8 @@ export function ChatListScreen(_props: Record<string, unknown>) {
   } else {
     body = (
       <>
-        {shown.map((chat) => {
+        {rows.before > 0 ? <div className="chat-list__gap" style={{ height: rows.before }} /> : null}
+        {shown.slice(rows.start, rows.end).map((chat) => {
           const { offset, dragging } = rowOffset(swipe, chat.id);
           return (
             <ChatRow
@@ -250,6 +266,7 @@ export function ChatListScreen(_props: Record<string, unknown>) {
             />
           );
         })}
+        {rows.after > 0 ? <div className="chat-list__gap" style={{ height: rows.after }} /> : null}
         <p className="chat-list__footer">Fernwick · 让每一次相遇都有温度</p>
       </>
     );
@@ -291,7 +308,7 @@ export function ChatListScreen(_props: Record<string, unknown>) {
           label="搜索聊天"
         />
       </div>
-      <div className="chat-list__area" onScroll={onScroll}>
+      <div className="chat-list__area" ref={area} onScroll={onScroll}>
         {body}
       </div>
       {trimmed && results.length > 0 ? (

@@ -6,6 +6,7 @@ import {
   apiUrl,
   errorText,
   getToken,
+  replyMemo,
   setToken,
   TOKEN_KEY,
   UNAUTHORIZED_EVENT,
@@ -48,6 +49,31 @@ describe('apiUrl', () => {
     ['me', '/api/me'],
   ])('%s → %s', (path, url) => {
     expect(apiUrl(path)).toBe(url);
+  });
+});
+
+describe('reply memo of a poll', () => {
+  it('hands back the same value for the same text, a fresh one for a new text, and skips failures', async () => {
+    const memo = replyMemo();
+    const parse = vi.spyOn(JSON, 'parse');
+    replies = [
+      json(200, { chats: [{ id: 'c1' }] }),
+      json(200, { chats: [{ id: 'c1' }] }),
+      json(404, { error: '不存在' }),
+      json(200, { chats: [{ id: 'c1' }] }),
+      json(200, { chats: [{ id: 'c2' }] }),
+    ];
+    const first = await apiRequest('chats', { memo });
+    const second = await apiRequest('chats', { memo });
+    expect(second).toBe(first);
+    expect(parse).toHaveBeenCalledTimes(1);
+    await expect(apiRequest('chats', { memo })).rejects.toMatchObject({ status: 404 });
+    // A failure in between is no reply of the list: the same text still means the same value.
+    expect(await apiRequest('chats', { memo })).toBe(first);
+    const changed = await apiRequest('chats', { memo });
+    expect(changed).toEqual({ chats: [{ id: 'c2' }] });
+    expect(changed).not.toBe(first);
+    parse.mockRestore();
   });
 });
 

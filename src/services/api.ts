@@ -42,6 +42,21 @@ export interface ApiRequestOptions {
   timeoutMs?: number;
   /** Extra request headers; the fixed ones (Accept, Authorization, Content-Type…) cannot be replaced. */
   headers?: Record<string, string>;
+  /**
+   * The last successful reply of a poll. A reply whose text is the same comes back as the very same
+   * value, without being parsed again, so the caller can tell "nothing changed" by identity.
+   */
+  memo?: ReplyMemo;
+}
+
+/** What a poll keeps of its last successful reply: the text and the value parsed from it. */
+export interface ReplyMemo {
+  text: string | null;
+  value: unknown;
+}
+
+export function replyMemo(): ReplyMemo {
+  return { text: null, value: undefined };
 }
 
 export function getToken(): string {
@@ -94,8 +109,24 @@ function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
   });
 }
 
-/** The reply's JSON, or null when it has none; an abort while the body is read is a time-out. */
-async function readBody(response: Response, signal: AbortSignal | undefined): Promise<unknown> {
+function parse(text: string): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The reply's JSON, or null when it has none; an abort while the body is read is a time-out. A
+ * successful reply with the memo's text is the memo's value.
+ */
+async function readBody(
+  response: Response,
+  signal: AbortSignal | undefined,
+  memo?: ReplyMemo,
+): Promise<unknown> {
   let text: string;
   try {
     text = await response.text();
@@ -103,12 +134,13 @@ async function readBody(response: Response, signal: AbortSignal | undefined): Pr
     if (isAbort(error, signal)) throw new ApiError(TEXT_TIMEOUT, 0);
     return null;
   }
-  if (!text) return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
+  const ok = response.status >= 200 && response.status < 300;
+  if (!memo || !ok) return parse(text);
+  if (text !== memo.text) {
+    memo.value = parse(text);
+    memo.text = text;
   }
+  return memo.value;
 }
 
 /** The common treatment of a failed HTTP answer, shared with the raw uploads. */
@@ -175,7 +207,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
         await pause(RETRY_STEP_MS * attempt, signal);
         continue;
       }
-      const body = await readBody(response, signal);
+      const body = await readBody(response, signal, options.memo);
       if (response.status >= 200 && response.status < 300) return body as T;
       throw failureFromReply(response.status, body, token, apiUrl(path));
     }

@@ -112,16 +112,14 @@ function previewOf(id: string): string {
 
 /** After every task queued so far, and the microtasks they leave. */
 function afterTasks(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** After the next frame has been drawn: a task queued from its animation frame runs after its paint. */
-function afterFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => void afterTasks().then(resolve)));
+/** In the frame after the next one: the next frame has been drawn by then. */
+function nextFrameDrawn(): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
+  );
 }
 
 /** Once the page has had idle time: work put off until then has run. */
@@ -129,37 +127,70 @@ function afterIdle(): Promise<void> {
   return new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 0), { timeout: 1000 }));
 }
 
+/** After every microtask queued so far and those they queue, a few levels deep, within the same task. */
+async function microtasksDrained(): Promise<void> {
+  for (let i = 0; i < 64; i++) await Promise.resolve();
+}
+
 async function quiet(): Promise<void> {
   // Polls come seconds apart: the page has finished the previous one long before the next.
-  await afterFrame();
+  await nextFrameDrawn();
   await afterIdle();
   await new Promise((r) => setTimeout(r, 60));
 }
+
+// Writes of the local storage, to tell that a poll wrote its cache and that an identical one did not.
+let writes = 0;
+const setItem = Storage.prototype.setItem;
+Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+  writes++;
+  setItem.call(this, key, value);
+};
 
 type PollKind = 'same' | 'five' | 'all';
 let round = 0;
 let count = 0;
 
 /**
- * One poll whose reply is the same text as the last one, or has 5 or all 200 chats changed. Marks
- * its start, the moment the watched row shows the change, the end of the frame that paints it, and
- * the end once idle time has passed (deferred work such as the cache write done). Answers the wall
- * time from the start to the painted frame.
+ * One poll whose reply is the same text as the last one, or has 5 or all 200 chats changed.
+ * An identical reply changes nothing: its work is all in the task that starts it, timed here from the
+ * start until its promises have settled (and the page checked to stay untouched, cache included).
+ * A changed reply marks its start, the moment the watched row shows the change and the end once idle
+ * time has passed (the cache write done); the runner reads the work between them from the trace.
+ * Answers the time in the page: the work of an identical reply, else the wall time from the start to
+ * the frame after the change (frame waits included).
  */
 async function onePoll(kind: PollKind): Promise<number> {
   await quiet();
   round++;
-  if (kind !== 'same') {
-    for (let i = 0; i < CHATS; i++) if (kind === 'all' || FIVE.has(i)) rounds[i] = round;
-    replyText = listReply();
-  }
   const n = count++;
+  if (kind === 'same') {
+    let changed = false;
+    const observer = new MutationObserver(() => {
+      changed = true;
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    const writesBefore = writes;
+    const start = performance.now();
+    window.dispatchEvent(new Event('focus'));
+    await microtasksDrained();
+    const work = performance.now() - start;
+    await nextFrameDrawn();
+    await afterIdle();
+    observer.disconnect();
+    if (changed || writes !== writesBefore)
+      throw new Error('an identical reply changed the page or the cache');
+    return work;
+  }
+  for (let i = 0; i < CHATS; i++) if (kind === 'all' || FIVE.has(i)) rounds[i] = round;
+  replyText = listReply();
   const expected = `第${round}轮`;
   const shown = new Promise<void>((resolve) => {
-    if (kind === 'same') {
-      resolve();
-      return;
-    }
     const observer = new MutationObserver(() => {
       if (previewOf(`c${WATCHED}`).includes(expected)) {
         performance.mark(`poll:${n}:dom`);
@@ -169,17 +200,17 @@ async function onePoll(kind: PollKind): Promise<number> {
     });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true });
   });
+  const writesBefore = writes;
   const start = performance.now();
   performance.mark(`poll:${n}:start`);
   window.dispatchEvent(new Event('focus'));
   await shown;
-  await afterTasks();
-  await afterFrame();
-  const painted = performance.now();
-  performance.mark(`poll:${n}:frame`);
+  const drawn = await nextFrameDrawn();
   await afterIdle();
+  await afterTasks();
   performance.mark(`poll:${n}:end`);
-  return painted - start;
+  if (writes === writesBefore) throw new Error('a changed reply did not reach the cache');
+  return drawn - start;
 }
 
 function serverMessages(n: number, offset: number, chat: number) {

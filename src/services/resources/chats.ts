@@ -25,8 +25,14 @@ export interface ChatListQuery {
   limit?: number;
 }
 
-/** GET /api/chats[?ts=…&limit=…]; without a limit the server's default page. */
-export function fetchChats<C = Chat>(query: ChatListQuery = {}, options: Signal = {}) {
+/**
+ * GET /api/chats[?ts=…&limit=…]; without a limit the server's default page. A poll passes its memo: a
+ * reply the same as the last comes back as the same object, unparsed.
+ */
+export function fetchChats<C = Chat>(
+  query: ChatListQuery = {},
+  options: Pick<ApiRequestOptions, 'signal' | 'timeoutMs' | 'memo'> = {},
+) {
   return apiRequest<ChatListReply<C>>(
     `/api/chats${buildQuery([
       ['ts', query.ts],

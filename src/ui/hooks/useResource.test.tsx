@@ -46,6 +46,33 @@ describe('useResource', () => {
     expect(writeCache).toHaveBeenCalledWith('k', 'fresh');
   });
 
+  it.each([
+    ['idle time comes', (_: () => void) => vi.advanceTimersByTime(2000)],
+    ['the screen leaves', (unmount: () => void) => unmount()],
+    [
+      'the page is hidden',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('with writeWhenIdle, writes the drawn value once %s, and only then', async (_, event) => {
+    const { fetch, requests } = controlledFetch();
+    const writeCache = vi.fn();
+    const { result, unmount } = renderHook(() => useText({ fetch, writeCache, writeWhenIdle: true }));
+    await answer(requests[0], 'first');
+    act(() => result.current.mutate('second'));
+    expect(result.current.data).toBe('second');
+    expect(writeCache).not.toHaveBeenCalled();
+    act(() => event(unmount));
+    // Only the value shown last is written, once.
+    expect(writeCache.mock.calls).toEqual([['k', 'second']]);
+    vi.advanceTimersByTime(5000);
+    unmount();
+    expect(writeCache).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
+  });
+
   it('is loading without a cache until the first answer, and keeps a failure until a success', async () => {
     const { fetch, requests } = controlledFetch();
     const onError = vi.fn();

@@ -8,10 +8,12 @@
 //   nothing;
 // - a local change after the user's own action (`mutate`) is not undone by a reply to a request that
 //   was already running;
-// - the shown value goes into the cache after it is drawn, and at the latest when the screen leaves.
+// - the shown value goes into the cache after it is drawn (in idle time when asked), and at the
+//   latest when the screen leaves or the page is hidden.
 // The fetch itself is a function of services/resources/, the cache one of services/userCache.ts.
 
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { whenIdle } from '../../services/idle';
 import { createLatestGuard, onePassAtATime } from '../../services/latest';
 import { useLatest } from './useLatest';
 import { useScreenLife } from './useScreenLife';
@@ -40,6 +42,12 @@ export interface ResourceOptions<R, T> {
   debounceMs?: number;
   /** On a key change keep showing the previous key's value until the new key has one (paging). */
   keepPrevious?: boolean;
+  /**
+   * Write the cache in idle time after the value is drawn rather than right after the render, for a
+   * value whose write costs a frame (a long list); still at the latest when the screen leaves or the
+   * page is hidden.
+   */
+  writeWhenIdle?: boolean;
 }
 
 export interface Resource<T> {
@@ -172,8 +180,33 @@ export function useResource<R, T = R>(options: ResourceOptions<R, T>): Resource<
 
   // The cache is written after the value is drawn, so the write never holds up the rows; a write still
   // pending when the screen leaves is made then.
-  useEffect(() => flush());
-  useEffect(() => flush, [flush]);
+  const idleWrite = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!pendingWrite.current) return;
+    if (!latest.current.writeWhenIdle) {
+      flush();
+      return;
+    }
+    idleWrite.current ??= whenIdle(() => {
+      idleWrite.current = null;
+      flush();
+    });
+  });
+  useEffect(() => {
+    // A phone may end a hidden page without notice: what is shown goes into the cache first.
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') flush();
+    };
+    document.addEventListener('visibilitychange', onHide);
+    window.addEventListener('pagehide', flush);
+    return () => {
+      document.removeEventListener('visibilitychange', onHide);
+      window.removeEventListener('pagehide', flush);
+      idleWrite.current?.();
+      idleWrite.current = null;
+      flush();
+    };
+  }, [flush]);
 
   const refresh = useCallback((opts?: { silent?: boolean }) => run(opts?.silent ?? false), [run]);
 

@@ -1,0 +1,100 @@
+// Which rows of a long list of equal rows to draw: those in view and a screenful around them. The
+// rows above and below stand as two spacers of their real height, so the list scrolls, and measures
+// for paging, exactly as if every row were drawn. A short list is drawn whole.
+
+import { type RefObject, useCallback, useLayoutEffect, useState } from 'react';
+
+/** From this many rows on, only the rows near the view are drawn. */
+export const WINDOW_FROM = 40;
+/** The height of a row until one has been measured (the chat row's least height). */
+export const ROW_HEIGHT = 72;
+/** Rows drawn beyond each edge of the view: a quick flick never shows a gap. */
+const OVERSCAN = 10;
+/** The first row drawn moves in steps of this many rows, so scrolling redraws now and then only. */
+const STEP = 5;
+
+export interface RowWindow {
+  start: number;
+  end: number;
+  /** Heights of the spacers standing for the rows before `start` and from `end` on. */
+  before: number;
+  after: number;
+  /** To be called on every scroll of the list area. */
+  onScroll(area: HTMLElement): void;
+}
+
+export interface WindowInput {
+  count: number;
+  scrollTop: number;
+  viewHeight: number;
+  rowHeight: number;
+}
+
+/** The rows to draw for a view of the list. */
+export function rowWindow({ count, scrollTop, viewHeight, rowHeight }: WindowInput) {
+  if (count < WINDOW_FROM || rowHeight <= 0) return { start: 0, end: count, before: 0, after: 0 };
+  const first = Math.floor(Math.max(0, scrollTop) / rowHeight / STEP) * STEP;
+  const shown = Math.ceil(viewHeight / rowHeight) + STEP;
+  const start = Math.max(0, first - OVERSCAN);
+  const end = Math.min(count, first + shown + OVERSCAN);
+  return { start, end, before: start * rowHeight, after: (count - end) * rowHeight };
+}
+
+/**
+ * The window of `count` rows in the scrolling `area`; `rowSelector` finds a drawn row to measure.
+ */
+export function useRowWindow(
+  count: number,
+  area: RefObject<HTMLElement | null>,
+  rowSelector: string,
+): RowWindow {
+  const [view, setView] = useState(() => ({
+    scrollTop: 0,
+    viewHeight: typeof window === 'undefined' ? 844 : window.innerHeight,
+    rowHeight: ROW_HEIGHT,
+  }));
+  const windowed = count >= WINDOW_FROM;
+
+  // The real heights, once rows are drawn and whenever the area changes size.
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (!windowed || !element) return;
+    const measure = () => {
+      const row = element.querySelector(rowSelector);
+      const rowHeight = row ? row.getBoundingClientRect().height : 0;
+      setView((v) => {
+        const next = {
+          scrollTop: element.scrollTop,
+          viewHeight: element.clientHeight || v.viewHeight,
+          rowHeight: rowHeight > 0 ? rowHeight : v.rowHeight,
+        };
+        return next.viewHeight === v.viewHeight &&
+          next.rowHeight === v.rowHeight &&
+          sameStep(next.scrollTop, v.scrollTop, next.rowHeight)
+          ? v
+          : next;
+      });
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [area, rowSelector, windowed]);
+
+  const onScroll = useCallback(
+    (element: HTMLElement) => {
+      if (!windowed) return;
+      const scrollTop = element.scrollTop;
+      setView((v) => (sameStep(scrollTop, v.scrollTop, v.rowHeight) ? v : { ...v, scrollTop }));
+    },
+    [windowed],
+  );
+
+  return { ...rowWindow({ count, ...view }), onScroll };
+}
+
+function sameStep(a: number, b: number, rowHeight: number): boolean {
+  const step = rowHeight * STEP;
+  return Math.floor(a / step) === Math.floor(b / step);
+}
