@@ -224,3 +224,87 @@ describe('mergeChatMessages', () => {
     expect(merged.at(-1)?.id).toBe('n2');
   });
 });
+
+describe('what a change costs', () => {
+  function fourChats() {
+    for (const chat of ['c1', '2', 'c3', '10']) {
+      writeChatMessages(ME, chat, [
+        msg(`${chat}-a`, 1),
+        msg(`${chat}-b`, 2, { kind: 'image', thumb: 't.jpg' }),
+      ]);
+    }
+  }
+
+  it('stores exactly the text of the whole value, whatever was changed before', () => {
+    fourChats();
+    mergeChatMessages(ME, 'c3', [msg('c3-c', 3)]);
+    deleteChatHistory(ME, '2');
+    appendChatMessage(ME, '10', msg('10-c', 5), readChatMessages(ME, '10'));
+    writeChatMessages(ME, '7', [msg('new', 1)]);
+    const text = localStorage.getItem(KEY) ?? '';
+    // Chat ids that look like numbers come first, as in any JSON text of the object.
+    expect(Object.keys(JSON.parse(text))).toEqual(['7', '10', 'c1', 'c3']);
+    expect(text).toBe(JSON.stringify(JSON.parse(text)));
+    expect(stored()['10'].map((m) => m.id)).toEqual(['10-a', '10-b', '10-c']);
+    expect(stored().c3.map((m) => m.id)).toEqual(['c3-a', 'c3-b', 'c3-c']);
+  });
+
+  it('serialises only the chat a merge changes', () => {
+    fourChats();
+    const others = ['c1', '2', '10'].map((chat) => readChatMessages(ME, chat));
+    const stringify = vi.spyOn(JSON, 'stringify');
+    mergeChatMessages(ME, 'c3', [msg('c3-c', 3)]);
+    const serialised = stringify.mock.calls.map(([value]) => value);
+    stringify.mockRestore();
+    for (const list of others) expect(serialised).not.toContain(list);
+    expect(stored().c3).toHaveLength(3);
+  });
+
+  it('keeps the cached objects of unchanged messages, and writes nothing when nothing would change', () => {
+    writeChatMessages(ME, 'c1', [
+      msg('a', 1),
+      msg('p', 2, { kind: 'image', image: 'full.jpg', thumb: 't.jpg' }),
+    ]);
+    const cached = readChatMessages<Msg>(ME, 'c1');
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    // The server sends the picture's full address, which storage leaves out until it is opened.
+    const merged = mergeChatMessages<Msg>(ME, 'c1', [
+      msg('a', 1),
+      msg('p', 2, { kind: 'image', image: 'full.jpg', thumb: 't.jpg' }),
+    ]);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(merged[0]).toBe(cached[0]);
+    expect(merged[1].image).toBe('full.jpg');
+    mergeChatMessages(ME, 'c1', [msg('a', 1, { text: 'edited' })]);
+    expect(setItem).toHaveBeenCalledTimes(1);
+    setItem.mockRestore();
+    expect(stored().c1[0].text).toBe('edited');
+  });
+
+  it('never loses a change a caller made in place before writing the list', () => {
+    fourChats();
+    const read = readChatMessages<Msg>(ME, 'c1');
+    read[0].text = 'changed in place';
+    writeChatMessages(ME, 'c1', read);
+    expect(stored().c1[0].text).toBe('changed in place');
+
+    const merged = mergeChatMessages<Msg>(ME, 'c3', [msg('c3-a', 1)]);
+    merged[0].text = 'also in place';
+    merged[1].imageOpened = true;
+    writeChatMessages(ME, 'c3', merged);
+    expect(stored().c3[0].text).toBe('also in place');
+    expect(stored().c3[1].imageOpened).toBe(true);
+    expect(readChatMessages<Msg>(ME, 'c3')[0].text).toBe('also in place');
+  });
+
+  it('reads what another writer put under the key', () => {
+    fourChats();
+    localStorage.setItem(KEY, JSON.stringify({ c9: [msg('elsewhere', 1)] }));
+    expect(readChatMessages(ME, 'c1')).toEqual([]);
+    mergeChatMessages(ME, 'c9', [msg('more', 2)]);
+    expect(Object.keys(stored())).toEqual(['c9']);
+    expect(stored().c9.map((m) => m.id)).toEqual(['elsewhere', 'more']);
+    localStorage.removeItem(KEY);
+    expect(readChatMessages(ME, 'c9')).toEqual([]);
+  });
+});

@@ -1,9 +1,18 @@
 // The per-user message history of every chat, kept on the device so that a conversation opens at
 // once. All chats of one user are one stored value; every change rewrites it whole, so each chat is
 // capped and received pictures are stored without their full-size address until they are opened.
+//
+// Rewriting it whole need not mean serialising it whole: the store keeps the text it last read or
+// wrote, the value parsed from it, and each chat's part of that text. A change serialises only the
+// chat it changes and puts the others' parts back as they were, so the stored text is exactly what
+// serialising the whole value would give. The stored text is read on every call and compared with
+// the one kept: whatever else wrote the key (another tab, clearing the caches) is parsed afresh.
+// A chat is always serialised from the list its writer hands over, so a change a caller made to its
+// messages in place is stored with that write.
 
 import { isPlainObject } from './isPlainObject';
-import { readJson, readText, removeKey, writeJson } from './storage';
+import { jsonEqual } from './jsonEqual';
+import { readText, removeKey, writeText } from './storage';
 import { USER_CACHE_PREFIXES } from './storageKeys';
 
 export const CHAT_HISTORY_PREFIX = USER_CACHE_PREFIXES.chatHistory;
@@ -58,42 +67,129 @@ function sortByTime<M extends HistoryMessage>(list: M[]): M[] {
   return list.sort((a, b) => timeOf(a) - timeOf(b));
 }
 
+/** The stored value as last read or written, with each chat's part of its text as far as known. */
+interface Snapshot {
+  meId: string;
+  text: string;
+  history: ChatHistory;
+  parts: Map<string, string>;
+}
+
+let snapshot: Snapshot | null = null;
+
+function parsedHistory(text: string | null): ChatHistory | null {
+  if (text == null || text === '') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isPlainObject(value) ? (value as ChatHistory) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The stored history of the user as it is now; null when nothing usable is stored. */
+function current(meId: string): Snapshot | null {
+  const key = CHAT_HISTORY_PREFIX + meId;
+  const text = readText(key);
+  if (snapshot && snapshot.meId === meId && snapshot.text === text) return snapshot;
+  if (text == null) return moveFormer(meId);
+  const history = parsedHistory(text);
+  snapshot = history ? { meId, text, history, parts: new Map() } : null;
+  return snapshot;
+}
+
+/** The history under its former key, moved to the current one; the former goes only once that worked. */
+function moveFormer(meId: string): Snapshot | null {
+  const formerKey = FORMER_HISTORY_PREFIX + meId;
+  const former = parsedHistory(readText(formerKey));
+  if (!former) return null;
+  const text = JSON.stringify(former);
+  const moved: Snapshot = { meId, text, history: former, parts: new Map() };
+  // A full store keeps the old copy, and the move is tried again on the next read.
+  if (!writeText(CHAT_HISTORY_PREFIX + meId, text)) return { ...moved, text: '' };
+  removeKey(formerKey);
+  snapshot = moved;
+  return moved;
+}
+
+/**
+ * Stores the history with the chats of `changes` replaced (undefined: removed). Only those are
+ * serialised; the rest keep their part of the text. Returns whether the value was stored; the kept
+ * snapshot changes only then.
+ */
+function commit(
+  meId: string,
+  base: Snapshot | null,
+  changes: Map<string, HistoryMessage[] | undefined>,
+): boolean {
+  const history: ChatHistory = { ...(base?.history ?? {}) };
+  const parts = new Map(base?.parts);
+  for (const [chatId, list] of changes) {
+    if (list === undefined) {
+      delete history[chatId];
+      parts.delete(chatId);
+    } else {
+      history[chatId] = list;
+      parts.set(chatId, JSON.stringify(list));
+    }
+  }
+  // The keys in the order the whole value would be written in: as JSON.stringify walks them.
+  const members: string[] = [];
+  for (const chatId of Object.keys(history)) {
+    let part = parts.get(chatId);
+    if (part === undefined) {
+      part = JSON.stringify(history[chatId]) as string | undefined;
+      if (part === undefined) continue;
+      parts.set(chatId, part);
+    }
+    members.push(`${JSON.stringify(chatId)}:${part}`);
+  }
+  const text = `{${members.join(',')}}`;
+  if (!writeText(CHAT_HISTORY_PREFIX + meId, text)) return false;
+  snapshot = { meId, text, history, parts };
+  return true;
+}
+
 export function loadChatHistory<M extends HistoryMessage = HistoryMessage>(meId: string): ChatHistory<M> {
   if (!meId) return {};
-  const key = CHAT_HISTORY_PREFIX + meId;
-  if (readText(key) == null) {
-    const formerKey = FORMER_HISTORY_PREFIX + meId;
-    const former = readJson(formerKey);
-    if (!isPlainObject(former)) return {};
-    // The former copy goes only once the current key holds it: a full store keeps the old one.
-    if (writeJson(key, former)) removeKey(formerKey);
-    return former as ChatHistory<M>;
-  }
-  const value = readJson(key);
-  return isPlainObject(value) ? (value as ChatHistory<M>) : {};
+  const stored = current(meId);
+  // The caller's own copy: a change to it reaches the store only through saveChatHistory.
+  return stored ? (JSON.parse(stored.text || JSON.stringify(stored.history)) as ChatHistory<M>) : {};
 }
 
 export function saveChatHistory<M extends HistoryMessage>(meId: string, history: ChatHistory<M>): void {
   if (!meId) return;
-  writeJson(CHAT_HISTORY_PREFIX + meId, history);
+  let text: string;
+  try {
+    text = JSON.stringify(history);
+  } catch {
+    return;
+  }
+  if (writeText(CHAT_HISTORY_PREFIX + meId, text)) snapshot = null;
 }
 
 export function readChatMessages<M extends HistoryMessage = HistoryMessage>(
   meId: string,
   chatId: string,
 ): M[] {
-  const list = loadChatHistory<M>(meId)[chatId];
-  return Array.isArray(list) ? list : [];
+  if (!meId) return [];
+  const list = current(meId)?.history[chatId];
+  return Array.isArray(list) ? (list as M[]) : [];
+}
+
+function isStrippedPicture(meId: string, message: HistoryMessage): boolean {
+  return (
+    message.kind === 'image' &&
+    message.from !== meId &&
+    message.imageOpened !== true &&
+    Boolean(message.thumb)
+  );
 }
 
 /** The copy that goes into storage: unopened received pictures lose `image`, only the newest are kept. */
 function storedCopy<M extends HistoryMessage>(meId: string, list: readonly M[]): M[] {
   const kept = list.length > HISTORY_LIMIT ? list.slice(list.length - HISTORY_LIMIT) : list;
-  return kept.map((message) =>
-    message.kind === 'image' && message.from !== meId && message.imageOpened !== true && message.thumb
-      ? { ...message, image: '' }
-      : message,
-  );
+  return kept.map((message) => (isStrippedPicture(meId, message) ? { ...message, image: '' } : message));
 }
 
 export function writeChatMessages<M extends HistoryMessage>(
@@ -102,9 +198,7 @@ export function writeChatMessages<M extends HistoryMessage>(
   list: readonly M[],
 ): void {
   if (!meId) return;
-  const history = loadChatHistory<M>(meId);
-  history[chatId] = storedCopy(meId, list);
-  saveChatHistory(meId, history);
+  commit(meId, current(meId), new Map([[chatId, storedCopy(meId, list)]]));
 }
 
 export function appendChatMessage<M extends HistoryMessage>(
@@ -131,51 +225,103 @@ export function removeChatMessage<M extends HistoryMessage>(
 
 export function deleteChatHistory(meId: string, chatId: string): void {
   if (!meId) return;
-  const history = loadChatHistory(meId);
-  if (!(chatId in history)) return;
-  delete history[chatId];
-  saveChatHistory(meId, history);
+  const stored = current(meId);
+  if (!stored || !Object.hasOwn(stored.history, chatId)) return;
+  commit(meId, stored, new Map([[chatId, undefined]]));
 }
+
+/**
+ * The cached message with the server's copy laid over it (media the server leaves empty stay as
+ * cached), or the cached object itself when the server's copy changes none of its fields.
+ */
+function overlay<M extends HistoryMessage>(cached: M, incoming: M): M {
+  const fields = incoming as unknown as Record<string, unknown>;
+  const before = cached as unknown as Record<string, unknown>;
+  let changed = false;
+  for (const field of Object.keys(fields)) {
+    const value = fields[field];
+    if (KEPT_FIELDS.has(field) && isEmpty(value) && !isEmpty(before[field])) continue;
+    if (!jsonEqual(before[field], value)) {
+      changed = true;
+      break;
+    }
+  }
+  if (!changed) return cached;
+  const next = { ...cached, ...incoming } as M;
+  for (const field of KEPT_MEDIA_FIELDS) {
+    if (isEmpty(incoming[field]) && !isEmpty(cached[field])) {
+      (next as HistoryMessage)[field] = cached[field] as never;
+    }
+  }
+  return next;
+}
+
+const KEPT_FIELDS = new Set<string>(KEPT_MEDIA_FIELDS);
 
 /**
  * Folds the server's list into the cached one. The server may send only a recent window and may leave
  * out media fields, so cached messages it does not mention stay, and an empty media field of the
- * server's copy keeps the cached value.
+ * server's copy keeps the cached value. Messages the server's copy does not change stay the cached
+ * objects, and when the stored copy would come out the same, nothing is written.
  */
 export function mergeChatMessages<M extends HistoryMessage>(
   meId: string,
   chatId: string,
   serverMessages: readonly M[],
 ): M[] {
-  // One read of the stored value serves both the merge and the write back.
-  const history = meId ? loadChatHistory<M>(meId) : {};
-  const stored = history[chatId];
-  const merged = Array.isArray(stored) ? [...stored] : [];
+  const stored = meId ? current(meId) : null;
+  const cachedList = stored?.history[chatId];
+  const cached = (Array.isArray(cachedList) ? cachedList : []) as M[];
+  const merged = [...cached];
   const indexById = new Map<string, number>();
   merged.forEach((message, index) => {
     indexById.set(message.id, index);
   });
+  // The stored copy changes when a message is added or changes in more than what storage leaves out.
+  let storedChanges = false;
   for (const incoming of serverMessages) {
     const index = indexById.get(incoming.id);
     if (index === undefined) {
       indexById.set(incoming.id, merged.length);
       merged.push(incoming);
+      storedChanges = true;
       continue;
     }
-    const cached = merged[index];
-    const next = { ...cached, ...incoming } as M;
-    for (const field of KEPT_MEDIA_FIELDS) {
-      if (isEmpty(incoming[field]) && !isEmpty(cached[field])) {
-        (next as HistoryMessage)[field] = cached[field] as never;
-      }
-    }
+    const before = merged[index];
+    const next = overlay(before, incoming);
+    if (next === before) continue;
     merged[index] = next;
+    if (!storedChanges && !sameWhenStored(meId, before, next)) storedChanges = true;
   }
   sortByTime(merged);
   const result = merged.length > HISTORY_LIMIT ? merged.slice(merged.length - HISTORY_LIMIT) : merged;
-  if (meId) {
-    history[chatId] = storedCopy(meId, result);
-    saveChatHistory(meId, history);
+  if (meId && (storedChanges || !Array.isArray(cachedList) || !storedAsIs(meId, cached, result))) {
+    commit(meId, stored, new Map([[chatId, storedCopy(meId, result)]]));
   }
   return result;
+}
+
+/** Whether `next` would be stored as `before` was (a picture's full address is left out of storage). */
+function sameWhenStored(meId: string, before: HistoryMessage, next: HistoryMessage): boolean {
+  const storedNext = isStrippedPicture(meId, next) ? { ...next, image: '' } : next;
+  return jsonEqual(before, storedNext);
+}
+
+/**
+ * Whether the stored list already is the stored copy of the merge's result: every cached message
+ * kept where it was, none added, and none stored with what storage leaves out (a list that was
+ * written by other means).
+ */
+function storedAsIs(
+  meId: string,
+  cached: readonly HistoryMessage[],
+  result: readonly HistoryMessage[],
+): boolean {
+  if (cached.length !== result.length) return false;
+  for (let i = 0; i < cached.length; i++) {
+    const message = cached[i];
+    if (message.id !== result[i].id) return false;
+    if (message.image && isStrippedPicture(meId, message)) return false;
+  }
+  return true;
 }
