@@ -34,7 +34,7 @@ test('a new personal account registers with the SMS code, lands in the pet edito
   await page.getByLabel('确认密码').fill('wangwang8');
   await submit(page, '注册并开始').click();
 
-  await expect(page.getByRole('heading', { name: '宠物档案' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '完善宠物档案' })).toBeVisible();
   await expect(page.locator('.phone--auth')).toHaveCount(0);
 
   // Back to the Me tab, and out through its sign-out; the remembered phone stays.
@@ -46,7 +46,7 @@ test('a new personal account registers with the SMS code, lands in the pet edito
   await expect(page.getByLabel('密码', { exact: true })).toBeFocused();
   await page.getByLabel('密码', { exact: true }).fill('wangwang8');
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: '宠物档案' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '完善宠物档案' })).toBeVisible();
 });
 
 test('a wrong password shows the server’s text in the red line and keeps the fields', async ({ page }) => {
