@@ -65,6 +65,22 @@ describe('clearing the local caches of one account', () => {
     for (const [key, value] of Object.entries(kept)) expect(localStorage.getItem(key), key).toBe(value);
   });
 
+  it('keeps what only the device holds of the user: an unsent draft and his own stickers', async () => {
+    const own = {
+      'fernwick.chat-draft.v1.u1.d_u1_u2': '"see you at the park"',
+      'fernwick.customStickers.v1.u1': '["/uploads/my-sticker.png"]',
+    };
+    for (const [key, value] of Object.entries(own)) localStorage.setItem(key, value);
+    localStorage.setItem('fernwick.chats.v1.u1', '[]');
+    await fillStore('fernwick-images', 'full', ['/uploads/my-sticker.png', '/uploads/old.jpg']);
+
+    await clearAccountCaches('u1');
+
+    for (const [key, value] of Object.entries(own)) expect(localStorage.getItem(key), key).toBe(value);
+    expect(localStorage.getItem('fernwick.chats.v1.u1')).toBeNull();
+    expect(await keysOf('fernwick-images', 'full')).toEqual(['/uploads/my-sticker.png']);
+  });
+
   it('drops downloaded pictures and videos unless another account on the phone still refers to them', async () => {
     localStorage.setItem(
       'fernwick.chat-history.v1.u1.d_u1_u2',

@@ -1,10 +1,11 @@
 // Clearing the local caches of the signed-in account in one step: every per-user cache of this user
 // (whatever caches exist: the table of services/storageKeys.ts is the list), and the downloaded
 // pictures and videos, except those another account's caches on this device still refer to. The
-// session, the device preferences and other accounts' caches stay.
+// session, the device preferences, other accounts' caches and the user's own data that only the
+// device holds (unsent drafts, own stickers) stay.
 
 import { keysWithPrefix, readText, removeKey } from './storage';
-import { BLOB_STORES, USER_CACHE_PREFIXES } from './storageKeys';
+import { BLOB_STORES, USER_CACHE_PREFIXES, USER_OWN_DATA_PREFIXES } from './storageKeys';
 import { userCacheKeys } from './userCache';
 
 /** The blob databases whose entries are downloads keyed by their address. */
@@ -16,11 +17,19 @@ function addressStem(key: string): string {
   return bare.replace(/(-thumb)?\.[A-Za-z0-9]{1,5}$/, '');
 }
 
-function otherAccountsText(meId: string): string {
-  const mine = new Set(userCacheKeys(meId));
+const isOwnData = (key: string) => USER_OWN_DATA_PREFIXES.some((prefix) => key.startsWith(prefix));
+
+/** This user's cache keys that go: his own data stays. */
+function cacheKeysOf(meId: string): string[] {
+  return userCacheKeys(meId).filter((key) => !isOwnData(key));
+}
+
+/** Everything that stays: other accounts' caches and this user's own data. */
+function keptText(meId: string): string {
+  const going = new Set(cacheKeysOf(meId));
   const texts: string[] = [];
   for (const prefix of Object.values(USER_CACHE_PREFIXES)) {
-    for (const key of keysWithPrefix(prefix)) if (!mine.has(key)) texts.push(readText(key) ?? '');
+    for (const key of keysWithPrefix(prefix)) if (!going.has(key)) texts.push(readText(key) ?? '');
   }
   return texts.join('\n');
 }
@@ -72,9 +81,9 @@ async function pruneDatabase(name: string, keep: string): Promise<void> {
  */
 export async function clearAccountCaches(meId: string): Promise<void> {
   if (!meId) return;
-  // What other accounts refer to is read before anything is removed.
-  const keep = otherAccountsText(meId);
-  for (const key of userCacheKeys(meId)) removeKey(key);
+  // The pictures named by what stays are looked up before anything is removed.
+  const keep = keptText(meId);
+  for (const key of cacheKeysOf(meId)) removeKey(key);
   let present: Set<string>;
   try {
     present = await existingDatabases();

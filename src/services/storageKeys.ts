@@ -44,6 +44,15 @@ export const USER_CACHE_PREFIXES = {
 
 export type UserCachePrefix = (typeof USER_CACHE_PREFIXES)[keyof typeof USER_CACHE_PREFIXES];
 
+/**
+ * Per-user keys that hold the user's own words and pictures rather than copies of the server's
+ * records: the device has the only copy, so clearing the caches keeps them.
+ */
+export const USER_OWN_DATA_PREFIXES: readonly UserCachePrefix[] = [
+  USER_CACHE_PREFIXES.chatDraft,
+  USER_CACHE_PREFIXES.customStickers,
+];
+
 /** Names of the device's blob databases and response caches. */
 export const BLOB_STORES = {
   images: 'fernwick-images',
