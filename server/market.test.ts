@@ -175,6 +175,17 @@ describe('own posts', () => {
     expect(new Set(mine.body.listings.map((l: Row) => l.type))).toEqual(new Set(['sell', 'breeding']));
   });
 
+  it.each([
+    [60_000, 15],
+    [36 * 3_600_000, 14],
+    [14 * 86_400_000 + 14 * 3_600_000, 0],
+  ])('a post %i ms old has %i days left', async (age, days) => {
+    const created = await server.call('POST', '/api/market', post, demo);
+    server.clock.now += age;
+    const mine = await server.call('GET', '/api/market?mine=1&sort=new', undefined, demo);
+    expect(mine.body.listings.find((l: Row) => l.id === created.body.listing.id).daysLeft).toBe(days);
+  });
+
   it('a post expires after 15 days unless refreshed, and the expiring mark follows it', async () => {
     expect((await server.call('GET', '/api/me', undefined, demo)).body.user.marketExpiring).toBe(true);
     const refreshed = await server.call('POST', '/api/market/refresh', { id: 'l_seed_demo' }, demo);

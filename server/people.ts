@@ -23,8 +23,9 @@ const ONLINE_WINDOW_MS = 2 * 60_000;
 /** A market post lives this long after it was published or last refreshed. */
 export const LISTING_VALID_MS = 15 * 86_400_000;
 
+/** Whole days to the end, to the nearest: a post just published has 15, one in its last hours 0. */
 export function listingDaysLeft(refreshedAt: number, now: number): number {
-  return Math.max(0, Math.floor((refreshedAt + LISTING_VALID_MS - now) / 86_400_000));
+  return Math.max(0, Math.round((refreshedAt + LISTING_VALID_MS - now) / 86_400_000));
 }
 
 /** One of the user's posts is three days or less from being deleted. */

@@ -280,7 +280,7 @@ export function seedListings(store: Store, now: number): void {
     description: '预约制，周末也营业，可开具疫苗证明。',
     photos: [hospital],
   });
-  put('l_seed_demo', 'u1', 12.5 * DAY, {
+  put('l_seed_demo', 'u1', 12.9 * DAY, {
     type: 'sell',
     service: '',
     title: '金毛宝宝免费领养，限同城',
