@@ -75,6 +75,24 @@ describe('placing a call from the conversation', { timeout: 20_000 }, () => {
     else expect(base.toast).not.toHaveBeenCalled();
   });
 
+  it('a call the server creates after the conversation was left is hung up at once', async () => {
+    let answer!: (value: unknown) => void;
+    const server = stubFetch({
+      'POST /api/calls': new Promise((r) => (answer = r)),
+      'POST /api/calls/k1/end': { ok: true },
+    });
+    const { view } = renderScreen(<Conversation />);
+    fireEvent.click(screen.getByRole('button', { name: '视频通话' }));
+    view.unmount();
+    await act(async () => answer({ call }));
+    await act(async () => {});
+    expect(posts(server.calls)).toEqual([
+      ['/api/calls', { chatId: 'd_u1_u2', media: 'video' }],
+      ['/api/calls/k1/end', undefined],
+    ]);
+    expect(shown).toBeNull();
+  });
+
   it('a refused call shows the server\u2019s text', async () => {
     stubFetch({
       'POST /api/calls': new Response(JSON.stringify({ error: '对方正在通话中，请稍后再拨' }), {

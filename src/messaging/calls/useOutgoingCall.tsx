@@ -4,7 +4,7 @@
 import { type ReactNode, useCallback, useState } from 'react';
 import { errorText } from '../../services/api';
 import { callerCallBody, type Message } from '../../services/chatRecords';
-import { type Call, type CallOutcome, startCall as postCall } from '../../services/resources/calls';
+import { type Call, type CallOutcome, endCall, startCall as postCall } from '../../services/resources/calls';
 import { postChatMessage } from '../../services/resources/chats';
 import { warmUpAudio } from '../../services/ringback';
 import type { User } from '../../services/userRecords';
@@ -45,7 +45,10 @@ export function useOutgoingCall(options: OutgoingCallOptions): OutgoingCall {
   // A second tap while the call is being placed does nothing (the guarded action's busy flag).
   const place = useAction(async (chatId: string, media: Call['media']) => {
     const reply = await postCall(chatId, media);
-    if (life.alive() && reply?.call) setActiveCall(reply.call);
+    if (!reply?.call) return;
+    if (life.alive()) setActiveCall(reply.call);
+    // Nobody is left on this side to talk: the other phone must not ring for a caller who went away.
+    else endCall(reply.call.id).catch(() => {});
   });
 
   const startCall = useCallback(
