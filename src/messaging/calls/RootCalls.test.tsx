@@ -1,6 +1,12 @@
+import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../test/screenHost';
 import { type HeldCall, RootCalls } from './RootCalls';
+
+// The call screen's chunk as a page whose files the server no longer has would find it.
+vi.mock('./CallScreen', () => {
+  throw new Error('Failed to fetch dynamically imported module');
+});
 
 const shell = { startRingtone: vi.fn(), stopRingtone: vi.fn() };
 
@@ -43,5 +49,28 @@ describe('the ring of a held call', () => {
     expect(shell.stopRingtone).not.toHaveBeenCalled();
     rerender(draw(null));
     expect(shell.stopRingtone).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an accepted call whose screen cannot be loaded', () => {
+  it('says so and ends the call, and the app stays up', async () => {
+    const onEnd = vi.fn();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { base, view } = renderScreen(
+      <RootCalls
+        incoming={null}
+        accepted={ringing}
+        onAccept={vi.fn()}
+        onDecline={vi.fn()}
+        onClose={vi.fn()}
+        onEnd={onEnd}
+      />,
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(base.toast).toHaveBeenCalledWith('页面加载失败，请检查网络后重试', 'error');
+    expect(onEnd).toHaveBeenCalledWith(0, 'cancelled');
+    expect(view.container.querySelector('.phone')).not.toBeNull();
   });
 });

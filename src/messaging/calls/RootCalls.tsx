@@ -1,15 +1,35 @@
 // The callee's side of calls, drawn by the app root over every screen: the incoming call while it
 // rings, and the call screen of the call the user accepted.
 
-import { lazy, Suspense, useEffect } from 'react';
+import { Component, lazy, type ReactNode, Suspense, useEffect } from 'react';
 import type { Call, CallOutcome } from '../../services/resources/calls';
 import type { User } from '../../services/userRecords';
+import { useBase } from '../../ui/BaseContext';
 import type { CallRole } from './callSession';
 import { IncomingCallOverlay } from './IncomingCallOverlay';
 
 const CALLEE: CallRole = 'callee';
 const loadCallScreen = () => import('./CallScreen');
 const CallScreen = lazy(loadCallScreen);
+
+export const TEXT_CALL_SCREEN_FAILED = '页面加载失败，请检查网络后重试';
+
+/**
+ * The call screen's code comes in a chunk of its own; one that cannot be loaded (a dead link, a page
+ * older than the server's files) must not take the whole app down with it.
+ */
+class CallScreenBoundary extends Component<{ children: ReactNode; onFailed(): void }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch() {
+    this.props.onFailed();
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 /** A call as the root's poll holds it. */
 export interface HeldCall {
@@ -34,6 +54,7 @@ function asCall(held: HeldCall): Call {
 }
 
 export function RootCalls({ incoming, accepted, onAccept, onDecline, onClose, onEnd }: RootCallsProps) {
+  const { toast } = useBase();
   const ringing = incoming !== null;
   // The call screen is fetched while the phone rings, so that answering opens it at once.
   useEffect(() => {
@@ -46,17 +67,25 @@ export function RootCalls({ incoming, accepted, onAccept, onDecline, onClose, on
         <IncomingCallOverlay call={asCall(incoming)} onAccept={onAccept} onDecline={onDecline} />
       ) : null}
       {accepted?.peer ? (
-        <Suspense fallback={null}>
-          <CallScreen
-            key={accepted.id}
-            call={asCall(accepted)}
-            role={CALLEE}
-            peer={accepted.peer}
-            media={asCall(accepted).media}
-            onClose={onClose}
-            onEnd={onEnd}
-          />
-        </Suspense>
+        <CallScreenBoundary
+          key={accepted.id}
+          onFailed={() => {
+            // Without its screen the call cannot go on: it ends, so the caller is not left ringing.
+            toast(TEXT_CALL_SCREEN_FAILED, 'error');
+            onEnd(0, 'cancelled');
+          }}
+        >
+          <Suspense fallback={null}>
+            <CallScreen
+              call={asCall(accepted)}
+              role={CALLEE}
+              peer={accepted.peer}
+              media={asCall(accepted).media}
+              onClose={onClose}
+              onEnd={onEnd}
+            />
+          </Suspense>
+        </CallScreenBoundary>
       ) : null}
     </>
   );
