@@ -75,6 +75,17 @@ describe('RingtoneScreen', () => {
     );
   });
 
+  it('a save that fails after the user has gone back still says so', async () => {
+    let fail: (response: Response) => void = () => {};
+    stubFetch({ 'PATCH /api/me': () => new Promise<Response>((resolve) => (fail = resolve)) });
+    const { base, view } = renderScreen(<RingtoneScreen />, { base: { me } });
+    await userEvent.click(within(row('兔子轻叫')).getByRole('button', { name: /兔子轻叫/ }));
+    view.unmount();
+    fail(new Response(JSON.stringify({ error: '网络不太稳定' }), { status: 400 }));
+    await vi.waitFor(() => expect(base.toast).toHaveBeenCalledWith('网络不太稳定', 'error'));
+    expect(localStorage.getItem('fernwick.ringtone')).toBe('rabbit');
+  });
+
   it('leaving stops any preview', async () => {
     const { view } = renderScreen(<RingtoneScreen />, { base: { me } });
     await userEvent.click(previewOf('仓鼠窸窣'));

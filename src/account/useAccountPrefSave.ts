@@ -1,16 +1,16 @@
 // Saving a preference that the device has already applied (language, ringback tone) with the account:
 // saves go out one after the other, so that the account ends with the last choice even when an
-// earlier request is slow; a failure is shown and leaves the device's choice in force.
+// earlier request is slow; a failure is shown and leaves the device's choice in force. The toast is
+// the root's, so a save that fails after the user went back still says so: otherwise he would take
+// the choice for kept with the account (callers hear the account's tone, not this device's).
 
 import { useCallback, useRef } from 'react';
 import { errorText } from '../services/api';
 import { useBase } from '../ui/BaseContext';
 import { useLatest } from '../ui/hooks/useLatest';
-import { useScreenLife } from '../ui/hooks/useScreenLife';
 
 export function useAccountPrefSave(): (save: () => Promise<unknown>) => Promise<void> {
   const base = useLatest(useBase());
-  const life = useScreenLife();
   const queue = useRef<Promise<void>>(Promise.resolve());
 
   return useCallback(
@@ -19,7 +19,7 @@ export function useAccountPrefSave(): (save: () => Promise<unknown>) => Promise<
         try {
           await save();
         } catch (failure) {
-          if (life.alive()) base.current.toast(errorText(failure), 'error');
+          base.current.toast(errorText(failure), 'error');
           return;
         }
         try {
@@ -31,6 +31,6 @@ export function useAccountPrefSave(): (save: () => Promise<unknown>) => Promise<
       queue.current = queue.current.then(run);
       return queue.current;
     },
-    [base, life],
+    [base],
   );
 }
