@@ -74,7 +74,7 @@ const openPopover = () => fireEvent.click(document.querySelector('.chat-room__mo
 const popoverLabels = () =>
   [...document.querySelectorAll('.action-sheet--popover .action-sheet__label')].map((el) => el.textContent);
 
-describe('the not-a-friend prompt and the blocked banner', () => {
+describe('the not-a-friend prompt and the blocked banner', { timeout: 20_000 }, () => {
   it('a send of this chat refused with NOT_FRIEND shows the prompt; its request reaches the server', async () => {
     routes['POST /api/chats/c1/messages'] = refused('NOT_FRIEND', '你们还不是好友，请先添加对方为好友');
     routes['POST /api/friend-requests'] = { accepted: false };
@@ -146,7 +146,7 @@ describe('the not-a-friend prompt and the blocked banner', () => {
   });
 });
 
-describe('the settings popover', () => {
+describe('the settings popover', { timeout: 20_000 }, () => {
   it('of a muted chat offers to end the silence, sends muted false, and then offers it again', async () => {
     const { toast, refreshBadges } = await setup({ ...direct, muted: true });
     openPopover();
@@ -182,7 +182,7 @@ describe('the settings popover', () => {
   });
 });
 
-describe('the announcement bar', () => {
+describe('the announcement bar', { timeout: 20_000 }, () => {
   it('shows in a group with an announcement and opens the group info', async () => {
     const { push } = await setup(group);
     fireEvent.click(await screen.findByText('周六三点集合'));

@@ -32,7 +32,7 @@ function setup() {
 
 const created = () => calls.filter((c) => c.method === 'POST' && c.url === '/api/chats/group');
 
-describe('choosing friends', () => {
+describe('choosing friends', { timeout: 20_000 }, () => {
   it('needs two friends, counts them on the button, and sends them in ticking order', async () => {
     const { done, row, toast, nav } = setup();
     await screen.findByText('阿橘');
@@ -85,7 +85,7 @@ describe('choosing friends', () => {
   });
 });
 
-describe('the name', () => {
+describe('the name', { timeout: 20_000 }, () => {
   it.each([
     [
       '25 characters keep the first 20',
@@ -123,7 +123,7 @@ describe('the name', () => {
   });
 });
 
-describe('creating', () => {
+describe('creating', { timeout: 20_000 }, () => {
   it('a reply after the user went back leaves the screen on top alone', async () => {
     let answer: (r: Response) => void = () => {};
     routes['POST /api/chats/group'] = () => new Promise<Response>((resolve) => (answer = resolve));

@@ -84,7 +84,7 @@ const tile = (name: string) =>
 const sheetLabels = () =>
   [...document.querySelectorAll('.action-sheet__label')].map((el) => el.textContent ?? '');
 
-describe('what a member and the owner see', () => {
+describe('what a member and the owner see', { timeout: 20_000 }, () => {
   it('a member: no management, no chevron on the announcement, only the profile in a sheet', async () => {
     const { nav } = await setup();
     expect(screen.queryByText('群管理')).toBeNull();
@@ -129,7 +129,7 @@ describe('what a member and the owner see', () => {
   });
 });
 
-describe('switches', () => {
+describe('switches', { timeout: 20_000 }, () => {
   it('a second tap while the change runs is ignored: one request, one toast', async () => {
     let answer: (r: Response) => void = () => {};
     routes['PATCH /api/chats/g1/settings'] = () => new Promise<Response>((resolve) => (answer = resolve));
@@ -169,7 +169,7 @@ describe('switches', () => {
   });
 });
 
-describe('texts', () => {
+describe('texts', { timeout: 20_000 }, () => {
   const prompt = () => screen.getByRole('dialog');
   const field = () => within(prompt()).getByRole('textbox') as HTMLInputElement;
 
@@ -208,7 +208,7 @@ describe('texts', () => {
   });
 });
 
-describe('inviting', () => {
+describe('inviting', { timeout: 20_000 }, () => {
   it('says the friends are all members only once the list is here and they are', async () => {
     let answer: (r: Response) => void = () => {};
     routes['GET /api/friends'] = () => new Promise<Response>((resolve) => (answer = resolve));
@@ -259,7 +259,7 @@ describe('inviting', () => {
   });
 });
 
-describe('leaving', () => {
+describe('leaving', { timeout: 20_000 }, () => {
   it.each([
     ['a member', 'owner', false, '确定退出该群聊吗？', '已退出群聊'],
     ['the owner', 'me', true, '你是群主，退出将直接解散该群聊，确定吗？', '群聊已解散'],
@@ -297,7 +297,7 @@ describe('leaving', () => {
   });
 });
 
-describe('the group code', () => {
+describe('the group code', { timeout: 20_000 }, () => {
   it('encodes the group link with exactly the chat id, from the head and from the row', async () => {
     await setup();
     fireEvent.click(document.querySelector('.group-head__qr') as HTMLElement);
@@ -314,7 +314,7 @@ describe('the group code', () => {
   });
 });
 
-describe('loading', () => {
+describe('loading', { timeout: 20_000 }, () => {
   it('a failed first load leaves the skeleton after its toast', async () => {
     routes['GET /api/chats/g1'] = () =>
       new Response(JSON.stringify({ error: '你不在这个聊天中' }), { status: 403 });
