@@ -72,14 +72,14 @@ function server(users: unknown[] = [ajv, far]) {
   });
 }
 
-async function enter(options: { cached?: unknown[] } = {}) {
+async function enter(options: { cached?: unknown[]; as?: typeof me } = {}) {
   if (options.cached) {
     localStorage.setItem(
       `${NEARBY_CACHE_PREFIX}u1`,
       JSON.stringify({ users: options.cached, origin: { lat: me.lat, lng: me.lng }, type: 'all', breed: '' }),
     );
   }
-  const host = renderScreen(<NearbyScreen />, { base: { me } });
+  const host = renderScreen(<NearbyScreen />, { base: { me: options.as ?? me } });
   await waitFor(() => expect(maps.current?.maps.length).toBeGreaterThan(0));
   const map = maps.current?.maps.at(-1) as FakeMapView;
   return { ...host, map };
@@ -141,7 +141,7 @@ describe('the map', () => {
     expect(nearbyCalls(calls)).toHaveLength(asked);
   });
 
-  it('posts the own position once for two visits within 30 s', async () => {
+  it('posts the own position once for two visits within 30 s, and at once for another account', async () => {
     const { calls } = server();
     const first = await enter();
     await waitFor(() => expect(calls.filter((c) => c.url === '/api/me/nearby-location')).toHaveLength(1));
@@ -151,11 +151,15 @@ describe('the map', () => {
     });
     first.view.unmount();
     clock += 20_000;
-    await enter();
+    const second = await enter();
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
     });
     expect(calls.filter((c) => c.url === '/api/me/nearby-location')).toHaveLength(1);
+    second.view.unmount();
+    clock += 1_000;
+    await enter({ as: { ...me, id: 'u9', nickname: '阿哲' } });
+    await waitFor(() => expect(calls.filter((c) => c.url === '/api/me/nearby-location')).toHaveLength(2));
   });
 });
 

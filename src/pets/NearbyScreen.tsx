@@ -207,7 +207,7 @@ export function NearbyScreen(_props: Record<string, unknown>) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per visit, at most every 30 s a page
   useEffect(() => {
-    if (takeAutoLocateTurn(Date.now())) void locateAndPost(true);
+    if (takeAutoLocateTurn(me.id, Date.now())) void locateAndPost(true);
   }, []);
 
   // A second tap on the card while its request runs does nothing.

@@ -78,15 +78,16 @@ export function patchNearbySession(userId: string, patch: Partial<NearbySession>
 }
 
 const AUTO_LOCATE_GAP_MS = 30_000;
-let lastAutoLocateAt = 0;
+let lastAutoLocate: { userId: string; at: number } | null = null;
 
 /**
  * Whether a visit of the map may post the own position on its own: once per 30 s of this page, so
- * going to a profile and back does not post again. Taking the turn records the time.
+ * going to a profile and back does not post again; another account signed in on the phone meanwhile
+ * posts its own at once. Taking the turn records the time.
  */
-export function takeAutoLocateTurn(now: number): boolean {
-  if (lastAutoLocateAt !== 0 && now - lastAutoLocateAt < AUTO_LOCATE_GAP_MS) return false;
-  lastAutoLocateAt = now;
+export function takeAutoLocateTurn(userId: string, now: number): boolean {
+  if (lastAutoLocate?.userId === userId && now - lastAutoLocate.at < AUTO_LOCATE_GAP_MS) return false;
+  lastAutoLocate = { userId, at: now };
   return true;
 }
 
