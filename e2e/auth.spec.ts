@@ -163,6 +163,6 @@ test('in the shell a business registers with the phone’s own number and is hel
   await page.getByLabel('密码', { exact: true }).fill('store2026');
   await page.getByLabel('确认密码').fill('store2026');
   await submit(page, '注册并开始').click();
-  await expect(page.getByRole('heading', { name: '商家认证' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '提交商家资料' })).toBeVisible();
   await context.close();
 });
