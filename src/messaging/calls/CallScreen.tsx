@@ -23,8 +23,8 @@ import {
   type CallOutcome,
   type CallRole,
   CallSession,
-  type CallSnapshot,
   formatCallClock,
+  INITIAL_CALL_SNAPSHOT,
 } from './callSession';
 import './calls.css';
 
@@ -64,18 +64,6 @@ function platformDeps(): CallDeps {
   };
 }
 
-const IDLE: CallSnapshot = {
-  state: 'connecting',
-  elapsed: 0,
-  muted: false,
-  cameraOff: false,
-  facing: 'user',
-  switching: false,
-  note: '',
-  localStream: null,
-  localVersion: 0,
-  remoteStream: null,
-};
 const noSubscription = () => () => {};
 
 /** A video or audio element that shows one stream. */
@@ -144,7 +132,7 @@ export function CallScreen({ call, role, peer, media, onClose, onEnd }: CallScre
 
   const snap = useSyncExternalStore(
     session?.subscribe ?? noSubscription,
-    session?.getSnapshot ?? (() => IDLE),
+    session?.getSnapshot ?? (() => INITIAL_CALL_SNAPSHOT),
   );
   const video = media === 'video';
   const { state, remoteStream, localStream } = snap;

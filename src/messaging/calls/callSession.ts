@@ -97,19 +97,22 @@ function failureNote(error: unknown, fallback: string): string {
   return error instanceof ApiError && error.message ? error.message : fallback;
 }
 
+/** Where every call screen starts, and what it draws before its session exists. */
+export const INITIAL_CALL_SNAPSHOT: CallSnapshot = {
+  state: 'connecting',
+  elapsed: 0,
+  muted: false,
+  cameraOff: false,
+  facing: 'user',
+  switching: false,
+  note: '',
+  localStream: null,
+  localVersion: 0,
+  remoteStream: null,
+};
+
 export class CallSession {
-  private snapshot: CallSnapshot = {
-    state: 'connecting',
-    elapsed: 0,
-    muted: false,
-    cameraOff: false,
-    facing: 'user',
-    switching: false,
-    note: '',
-    localStream: null,
-    localVersion: 0,
-    remoteStream: null,
-  };
+  private snapshot: CallSnapshot = INITIAL_CALL_SNAPSHOT;
   private readonly listeners = new Set<() => void>();
   private peer: RTCPeerConnection | null = null;
   private startTime: number | null = null;
