@@ -34,6 +34,7 @@ import { NativeUploadRow } from './NativeUploadRow';
 import { useChatSettings } from './useChatSettings';
 import { useConversation } from './useConversation';
 import { useMediaSending } from './useMediaSending';
+import { useMessageActions } from './useMessageActions';
 import { useMessageWindow } from './useMessageWindow';
 import { usePictureViewer } from './usePictureViewer';
 import { usePostMessage } from './usePostMessage';
@@ -102,6 +103,14 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
     tr,
   });
 
+  const messageActions = useMessageActions({
+    meId,
+    chatId,
+    conversation,
+    setQuoteTarget,
+    addCustomSticker: stickers.addCustomSticker,
+  });
+
   const outgoingCall = useOutgoingCall({
     chatId,
     isGroup: isGroupChat(chat),
@@ -128,8 +137,9 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
       mediaLoaded: () => keepBottomAfterMediaLoad(),
       translate: (zh) => actionsRef.current.tr(zh),
       startCall: (media) => actionsRef.current.startCall(media),
+      gestures: messageActions.gestures,
     }),
-    [keepBottomAfterMediaLoad],
+    [keepBottomAfterMediaLoad, messageActions.gestures],
   );
 
   const group = isGroupChat(chat);
@@ -198,6 +208,9 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
                 uploadProgress={
                   media.imageUploadProgress[message.id] ?? media.videoUploadProgress[message.id]
                 }
+                selecting={messageActions.multiSelect}
+                selected={messageActions.multiSelect && messageActions.selectedIds.includes(message.id)}
+                textSelect={messageActions.textSelectRow === message.id}
               />
             );
           })
@@ -245,27 +258,29 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
           }}
         />
       ) : null}
-      <Composer
-        text={sending.text}
-        onTextChange={sending.setText}
-        sending={sending.sending}
-        voiceMode={voiceMode}
-        plusPanelOpen={plusPanelOpen}
-        onToggleVoice={() => {
-          setVoiceMode((v) => !v);
-          closePanels();
-        }}
-        onToggleEmoji={() => {
-          setEmojiPanelOpen((v) => !v);
-          setPlusPanelOpen(false);
-        }}
-        onTogglePlus={() => {
-          setPlusPanelOpen((v) => !v);
-          setEmojiPanelOpen(false);
-        }}
-        onClosePanels={closePanels}
-        onSend={() => void sending.send()}
-      />
+      {messageActions.toolbar ?? (
+        <Composer
+          text={sending.text}
+          onTextChange={sending.setText}
+          sending={sending.sending}
+          voiceMode={voiceMode}
+          plusPanelOpen={plusPanelOpen}
+          onToggleVoice={() => {
+            setVoiceMode((v) => !v);
+            closePanels();
+          }}
+          onToggleEmoji={() => {
+            setEmojiPanelOpen((v) => !v);
+            setPlusPanelOpen(false);
+          }}
+          onTogglePlus={() => {
+            setPlusPanelOpen((v) => !v);
+            setEmojiPanelOpen(false);
+          }}
+          onClosePanels={closePanels}
+          onSend={() => void sending.send()}
+        />
+      )}
       <input
         ref={media.albumInput.ref}
         className="chat-room__album-input"
@@ -291,6 +306,7 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
       ) : null}
       {outgoingCall.screen}
       <ChatSettingsSheets chatId={chatId} settings={settings} />
+      {messageActions.overlays}
       {locationViewerTarget ? (
         <LocationViewer location={locationViewerTarget} onClose={() => setLocationViewerTarget(null)} />
       ) : null}

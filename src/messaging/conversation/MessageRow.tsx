@@ -24,6 +24,7 @@ import {
   rowContent,
 } from './conversationRules';
 import { ChatImage, VideoMessage } from './MessageRowMedia';
+import type { RowGestures } from './useMessageActions';
 
 const MISSING_MEDIA = '/media-missing.svg';
 
@@ -37,6 +38,8 @@ export interface MessageRowActions {
   startCall?(media: 'audio' | 'video'): void;
   mediaLoaded(): void;
   translate(zh: string): string;
+  /** Long press, secondary click and the taps of multi-select (the message actions). */
+  gestures?: RowGestures;
 }
 
 export interface MessageRowProps {
@@ -51,6 +54,11 @@ export interface MessageRowProps {
   actions: MessageRowActions;
   /** Percent of the upload of an own picture or video still being sent; absent otherwise. */
   uploadProgress?: number;
+  /** Multi-select mode is on; `selected` marks this row. */
+  selecting?: boolean;
+  selected?: boolean;
+  /** This text row's bubble may be selected as text (the row touched last). */
+  textSelect?: boolean;
 }
 
 function SystemTip({ message, translate }: { message: Message; translate(zh: string): string }) {
@@ -279,15 +287,44 @@ function MessageRowImpl({
   highlighted,
   actions,
   uploadProgress,
+  selecting = false,
+  selected = false,
+  textSelect = false,
 }: MessageRowProps) {
   const { tr } = useI18n();
   if (message.kind === 'system') return <SystemTip message={message} translate={actions.translate} />;
   const classes = ['msg-row'];
   if (mine) classes.push('msg-row--mine');
+  if (selecting) classes.push('msg-row--select');
+  if (textSelect) classes.push('msg-row--text-select');
+  const gestures = actions.gestures;
+  const onClickCapture = (event: MouseEvent<HTMLElement>) => {
+    // In multi-select a tap selects, whatever it lands on; the quote block still opens its card.
+    if (!gestures || (event.target as Element).closest?.('.bubble__quote')) return;
+    if (gestures.selectTap(message)) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
   return (
-    <div className={`msg-item${highlighted ? ' msg-highlight' : ''}`} data-message-id={message.id}>
+    <div
+      className={`msg-item${highlighted ? ' msg-highlight' : ''}`}
+      data-message-id={message.id}
+      onTouchStart={gestures ? (event) => gestures.touchStart(message, event) : undefined}
+      onTouchMove={gestures?.touchEnd}
+      onTouchEnd={gestures?.touchEnd}
+      onTouchCancel={gestures?.touchEnd}
+      onMouseDown={gestures ? () => gestures.mouseDown(message) : undefined}
+      onContextMenu={gestures ? (event) => gestures.contextMenu(message, event) : undefined}
+      onClickCapture={selecting ? onClickCapture : undefined}
+    >
       {showDivider ? <div className="chat-time">{formatMessageTime(message.at, tr)}</div> : null}
       <div className={classes.join(' ')}>
+        {selecting ? (
+          <span className={`msg-check${selected ? ' is-on' : ''}`} aria-hidden="true">
+            {selected ? '✓' : ''}
+          </span>
+        ) : null}
         <button
           type="button"
           className="msg-avatar"
