@@ -1,0 +1,73 @@
+// Browser stories of what owners do inside a conversation beyond plain text: stickers and emojis,
+// and the message menu with its forward sheet.
+import type { Locator, Page } from '@playwright/test';
+import { seededFriendPair } from './support/accounts';
+import { openChat } from './support/chat';
+import { expect, openAs, test } from './support/test';
+
+const [alice, bob] = seededFriendPair();
+const GROUP = '徐汇遛狗群';
+
+test.describe.configure({ mode: 'serial' });
+
+/** A finger held on the row for longer than the menu's hold time. */
+async function longPress(page: Page, target: Locator) {
+  await target.dispatchEvent('touchstart');
+  await page.waitForTimeout(700);
+  await target.dispatchEvent('touchend');
+}
+
+test('A sends a pack sticker and an emoji; B forwards the emoji to their group, where A finds it', async ({
+  browser,
+  baseURL,
+}) => {
+  const a = await openAs(browser, baseURL as string, alice);
+  const b = await openAs(browser, baseURL as string, bob);
+  await openChat(a.page, bob.nickname);
+  await openChat(b.page, alice.nickname);
+
+  await a.page.getByRole('button', { name: '表情' }).click();
+  await a.page.getByRole('tab', { name: '柴犬日常' }).click();
+  const sticker = a.page.locator('.emoji-panel__sticker').nth(1);
+  await sticker.click();
+  await expect(a.page.locator('.emoji-panel')).toHaveCount(0);
+  await expect(a.page.locator('.msg-row--mine img.sticker-bubble').last()).toHaveAttribute(
+    'src',
+    /\/local-assets\/emojis\/shiba\/.+\.webp$/,
+  );
+
+  await a.page.getByRole('button', { name: '表情' }).click();
+  await a.page.getByRole('tab', { name: '基础表情' }).click();
+  const emoji = (await a.page.locator('.emoji-panel__emoji').nth(2).textContent()) as string;
+  await a.page.locator('.emoji-panel__emoji').nth(2).click();
+
+  // B sees both within the poll interval, the sticker drawn from the pack's picture.
+  const received = b.page.locator('.msg-row:not(.msg-row--mine)');
+  const bSticker = received.locator('img.sticker-bubble').last();
+  await expect(bSticker).toHaveAttribute('src', /\/local-assets\/emojis\/shiba\/.+\.webp$/, {
+    timeout: 8000,
+  });
+  expect(await bSticker.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const emojiBubble = received.locator('.bubble', { hasText: emoji }).last();
+  await expect(emojiBubble).toBeVisible({ timeout: 8000 });
+
+  // A hold on the emoji opens the menu above it; forward it to the group.
+  await longPress(b.page, emojiBubble);
+  const menu = b.page.getByRole('menu');
+  await expect(menu.getByRole('menuitem')).toHaveText(['复制', '转发', '引用', '多选', '删除']);
+  await menu.getByRole('menuitem', { name: '转发' }).click();
+  const sheet = b.page.getByRole('dialog', { name: '转发给' });
+  await sheet.getByRole('button', { name: GROUP }).click();
+  await sheet.getByRole('button', { name: '发送给 1 个会话' }).click();
+  await expect(b.page.getByRole('status')).toHaveText('已转发到 1 个会话');
+  await expect(sheet).toHaveCount(0);
+
+  await a.page.getByRole('button', { name: '返回' }).click();
+  await openChat(a.page, GROUP);
+  await expect(
+    a.page.locator('.msg-row:not(.msg-row--mine)').last().locator('.bubble', { hasText: emoji }),
+  ).toBeVisible();
+
+  await a.context.close();
+  await b.context.close();
+});
