@@ -4,6 +4,7 @@
 //   useTextSending — the composer's text, its draft, the answered message and the optimistic send;
 //   usePictureViewer — the picture viewer with its retries, and saving;
 //   useMediaSending — pictures and videos from the album and the camera, with their upload rings;
+//   useMessageActions — the message menu, multi-select and the forward sheet, with the shell's selection menu;
 //   Composer / ComposerPanels — the input bar and its panels (the plus panel holds the entries for
 //   pictures, camera, calls, location, cards and files); ChatRoomOverlays — the place viewer and the
 //   quote card; MessageRow / MessageRowMedia — one message of each kind; ../calls/useOutgoingCall —
