@@ -44,6 +44,25 @@ describe('ChangePhoneScreen', () => {
     expect(base.toast).toHaveBeenLastCalledWith('手机号已更换，以后请用新号码登录', 'success');
   });
 
+  it('a change that completes after the user went back still says the number has changed', async () => {
+    let moved: (reply: Response) => void = () => {};
+    const { base, nav, view } = setup({
+      'POST /api/me/phone/verify': { ticket: 't-1' },
+      'POST /api/me/phone': () => new Promise<Response>((resolve) => (moved = resolve)),
+    });
+    await proveCurrentNumber();
+    fireEvent.change(screen.getByLabelText('新手机号'), { target: { value: '13900000444' } });
+    await userEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+    await userEvent.click(screen.getByRole('button', { name: '确认更换' }));
+    view.unmount();
+    moved(new Response(JSON.stringify({ user: { ...me, phone: '13900000444' } })));
+    await vi.waitFor(() =>
+      expect(base.toast).toHaveBeenLastCalledWith('手机号已更换，以后请用新号码登录', 'success'),
+    );
+    expect(base.refreshMe).toHaveBeenCalledOnce();
+    expect(nav.back).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['1380000', '请先填写 11 位手机号'],
     ['13800000004', '新手机号不能和当前手机号相同'],

@@ -114,9 +114,9 @@ export function ChangePhoneScreen(_props: ScreenProps<'changePhone'>) {
     } catch {
       // the number has changed all the same
     }
-    if (!life.alive()) return;
+    // Said even when the user went back meanwhile: from now on only the new number signs in.
     toast('手机号已更换，以后请用新号码登录', 'success');
-    nav.back();
+    if (life.alive()) nav.back();
   };
 
   return (
