@@ -27,6 +27,17 @@ describe('ChangePasswordScreen', () => {
     expect(calls).toHaveLength(0);
   });
 
+  it('a change that completes after the user went back still says so', async () => {
+    let done: (reply: Response) => void = () => {};
+    stubFetch({ 'POST /api/auth/password': () => new Promise<Response>((resolve) => (done = resolve)) });
+    const { base, nav, view } = renderScreen(<ChangePasswordScreen />, { nav: { depth: 3 } });
+    await fill('oldpass99', 'newpass99');
+    view.unmount();
+    done(new Response(JSON.stringify({ ok: true })));
+    await vi.waitFor(() => expect(base.toast).toHaveBeenCalledWith('密码已更新', 'success'));
+    expect(nav.back).not.toHaveBeenCalled();
+  });
+
   it('sends the passwords as typed, a long current one whole, then says so and goes back', async () => {
     const { calls } = stubFetch({ 'POST /api/auth/password': { ok: true } });
     const { base, nav } = renderScreen(<ChangePasswordScreen />, { nav: { depth: 3 } });

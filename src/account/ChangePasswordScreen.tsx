@@ -39,10 +39,10 @@ export function ChangePasswordScreen(_props: ScreenProps<'password'>) {
     const problem = passwordChangeError({ current, next, confirm });
     setError(problem);
     if (problem) return;
-    if ((await save.run()) && life.alive()) {
-      toast('密码已更新', 'success');
-      nav.back();
-    }
+    if (!(await save.run())) return;
+    // Said even when the user went back meanwhile: from now on only the new password signs in.
+    toast('密码已更新', 'success');
+    if (life.alive()) nav.back();
   };
 
   return (
