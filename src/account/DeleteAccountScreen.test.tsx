@@ -69,6 +69,17 @@ describe('DeleteAccountScreen', () => {
     expect(base.logout).toHaveBeenCalledOnce();
   });
 
+  it('a request accepted after the user went back still signs out', async () => {
+    let accepted: (reply: Response) => void = () => {};
+    stubFetch({ 'POST /api/me/delete': () => new Promise<Response>((resolve) => (accepted = resolve)) });
+    const { base, view } = setup();
+    await fillForm('fernwick123', '123456');
+    await userEvent.click(screen.getByRole('button', { name: '确认注销' }));
+    view.unmount();
+    accepted(new Response(JSON.stringify({ ok: true })));
+    await vi.waitFor(() => expect(base.logout).toHaveBeenCalledOnce());
+  });
+
   it('a refusal closes the question and shows the server’s words; the fields stay', async () => {
     stubFetch({
       'POST /api/me/delete': () => new Response(JSON.stringify({ error: '验证码不正确' }), { status: 400 }),

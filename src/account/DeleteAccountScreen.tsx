@@ -63,10 +63,10 @@ export function DeleteAccountScreen(_props: ScreenProps<'deleteAccount'>) {
   };
 
   const confirm = async () => {
-    if ((await submit.run()) && life.alive()) {
-      setConfirming(false);
-      logout();
-    }
+    if (!(await submit.run())) return;
+    // The server has ended the account's sessions: this device signs out even when the user went back.
+    if (life.alive()) setConfirming(false);
+    logout();
   };
 
   return (
