@@ -114,6 +114,20 @@ describe('friend requests', () => {
     );
     expect(after.body).toEqual({ accepted: false });
   });
+
+  it('the blocker is asked to lift the block before he adds the person, so no friend stays blocked', async () => {
+    const blocker = await server.signIn('u5');
+    const blocked = await server.signIn('u9');
+    await server.call('POST', '/api/me/blocked', { userId: 'u9' }, blocker);
+    const asked = await server.call('POST', '/api/friend-requests', { toUserId: 'u9' }, blocker);
+    expect(asked.status).toBe(400);
+    expect(asked.body).toMatchObject({ error: '你已把对方加入黑名单，请先在黑名单中解除', code: 'BLOCKED_BY_ME' });
+    expect((await server.call('GET', '/api/friend-requests', undefined, blocked)).body.incoming).toEqual([]);
+
+    await server.call('DELETE', '/api/me/blocked/u9', undefined, blocker);
+    const after = await server.call('POST', '/api/friend-requests', { toUserId: 'u9' }, blocker);
+    expect(after.body).toEqual({ accepted: false });
+  });
 });
 
 describe('people records', () => {

@@ -64,6 +64,10 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
     if (hasBlocked(store, target.id, me.id)) {
       throw new HttpError(403, '对方拒绝接收你的好友申请', 'BLOCKED_BY_PEER');
     }
+    // Accepted, the request would make a friend whose messages the block still refuses.
+    if (hasBlocked(store, me.id, target.id)) {
+      throw new HttpError(400, '你已把对方加入黑名单，请先在黑名单中解除', 'BLOCKED_BY_ME');
+    }
     const friendResult = () => ({ accepted: true, friend: userView(store, me.id, target, { now }) });
     if (friendshipOf(store, me.id, target.id)) return friendResult();
 
