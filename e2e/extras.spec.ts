@@ -71,3 +71,38 @@ test('A sends a pack sticker and an emoji; B forwards the emoji to their group, 
   await a.context.close();
   await b.context.close();
 });
+
+test('A finds a word in one chat and in all chats; a hit opens the conversation at it, markup shown as text', async ({
+  browser,
+  baseURL,
+}) => {
+  const a = await openAs(browser, baseURL as string, alice);
+  await openChat(a.page, bob.nickname);
+  const word = `骨头${Date.now() % 100000}`;
+  const text = `<img src=x onerror="window.__ran=1">带${word}去公园`;
+  await a.page.getByRole('textbox', { name: '消息输入框' }).fill(text);
+  await a.page.getByRole('button', { name: '发送' }).click();
+  await expect(a.page.locator('.msg-row--mine .bubble', { hasText: word })).toBeVisible();
+
+  // In this chat, from the conversation's menu.
+  await a.page.locator('header').getByRole('button', { name: '更多' }).click();
+  await a.page.getByRole('button', { name: /查找聊天内容/ }).click();
+  await expect(a.page.getByRole('heading', { name: '查找聊天内容' })).toBeVisible();
+  await a.page.getByRole('searchbox', { name: '搜索聊天记录' }).fill(word.toUpperCase());
+  await expect(a.page.getByText('找到 1 条相关消息')).toBeVisible();
+  await expect(a.page.locator('.message-result__snippet mark')).toHaveText(word);
+  await expect(a.page.locator('.message-result__snippet')).toContainText('ran=1">带');
+  await a.page.locator('.message-result').click();
+  await expect(a.page.locator('.msg-highlight .bubble', { hasText: word })).toBeVisible();
+
+  // In all chats, from the chat list's search button: back from the hit, the search and the chat.
+  for (let i = 0; i < 3; i++) await a.page.getByRole('button', { name: '返回' }).click();
+  await a.page.getByRole('button', { name: '搜索聊天记录' }).click();
+  await expect(a.page.getByRole('heading', { name: '搜索聊天记录' })).toBeVisible();
+  await a.page.getByRole('searchbox', { name: '搜索聊天记录' }).fill(word);
+  await expect(a.page.locator('.message-result')).toHaveCount(1);
+  await a.page.locator('.message-result').click();
+  await expect(a.page.locator('.msg-highlight .bubble', { hasText: word })).toBeVisible();
+  expect(await a.page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  await a.context.close();
+});

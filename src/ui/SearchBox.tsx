@@ -10,10 +10,20 @@ export interface SearchBoxProps {
   iconSize?: number;
   /** The place's own class: its size, margins and ground. */
   className?: string;
+  /** Focus the input when the box is first drawn (a screen that is only a search). */
+  autoFocus?: boolean;
 }
 
 /** A search field with its magnifier and, while it holds text, a clear button. */
-export function SearchBox({ value, onChange, placeholder, label, iconSize = 16, className }: SearchBoxProps) {
+export function SearchBox({
+  value,
+  onChange,
+  placeholder,
+  label,
+  iconSize = 16,
+  className,
+  autoFocus = false,
+}: SearchBoxProps) {
   return (
     <div className={className ? `search-box ${className}` : 'search-box'}>
       <IconSearch size={iconSize} className="search-box__icon" />
@@ -24,6 +34,7 @@ export function SearchBox({ value, onChange, placeholder, label, iconSize = 16, 
         placeholder={placeholder}
         aria-label={label}
         enterKeyHint="search"
+        autoFocus={autoFocus}
         onChange={(e) => onChange(e.target.value)}
       />
       {value !== '' ? (
