@@ -89,4 +89,15 @@ test('a new store is held for verification, turned down with a reason, and let i
   await page.reload();
   await expect(page.locator('.tabbar')).toBeVisible();
   await expect(page.getByRole('heading', { name: '提交商家资料' })).toHaveCount(0);
+
+  // Its own page shows it as others see it, with the way back to the verification.
+  await page.locator('.tabbar').getByRole('button', { name: '我' }).click();
+  await page.getByRole('button', { name: '商家主页' }).click();
+  await expect(page.getByRole('heading', { name: '汪汪宠物店', level: 1 })).toBeVisible();
+  await expect(page.locator('.profile-business')).toContainText('洗护');
+  await expect(page.locator('.profile-business')).toContainText('深圳市南山区科技园路 1 号 2 楼 201');
+  await expect(page.getByText('还没有发布信息')).toBeVisible();
+  await page.locator('.business-page__link', { hasText: '商家认证' }).click();
+  await expect(page.locator('.business-banner strong')).toHaveText('商家已认证');
+  await expect(page.getByRole('button', { name: '未做修改' })).toBeDisabled();
 });

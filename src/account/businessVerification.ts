@@ -56,7 +56,10 @@ export function verifiedUntilMs(value: unknown): number {
 }
 
 /** The status as the screen shows it: an approval whose validity has run out reads as expired. */
-export function shownStatus(business: BusinessVerification | undefined, now: number): ShownStatus {
+export function shownStatus(
+  business: Pick<BusinessVerification, 'status' | 'verifiedUntil'> | undefined,
+  now: number,
+): ShownStatus {
   const status = business?.status;
   if (status === 'approved') {
     const until = verifiedUntilMs(business?.verifiedUntil);

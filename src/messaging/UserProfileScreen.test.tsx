@@ -6,8 +6,9 @@ import { CHAT_LIST_PREFIX } from '../services/chatListCache';
 import { loadProfiles, PROFILES_PREFIX } from '../services/profileCache';
 import { USER_CACHE_PREFIXES } from '../services/storageKeys';
 import type { User } from '../services/userRecords';
+import { serviceChips } from '../services/userRecords';
 import { type FetchCall, type Reply, renderScreen, stubFetch } from '../test/screenHost';
-import { serviceChips, shownName } from './profileRules';
+import { shownName } from './profileRules';
 import { UserProfileScreen } from './UserProfileScreen';
 
 let routes: Record<string, Reply>;

@@ -1,4 +1,4 @@
-// The user profile's rules without the screen: the shown name, the dates, the business services, and
+// The user profile's rules without the screen: the shown name, the dates, and
 // what the device keeps of a person after a delete or a block.
 
 import type { User } from '../services/userRecords';
@@ -35,15 +35,6 @@ export function friendsSinceText(since: unknown, locale: string): string {
   const time = validTime(since);
   if (time === null) return '--';
   return new Intl.DateTimeFormat(locale, { dateStyle: 'medium' }).format(time);
-}
-
-/** A business's services as chips: split at "/", "、", "," and blanks, at most 8. */
-export function serviceChips(services: unknown): string[] {
-  if (typeof services !== 'string') return [];
-  return services
-    .split(/[/、,，\s]+/)
-    .filter((s) => s !== '')
-    .slice(0, 8);
 }
 
 /** The person as the device should remember him once he is no friend any more. */

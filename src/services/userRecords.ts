@@ -134,3 +134,12 @@ export function friendSourceLabel(source: string | undefined): string {
     ? friendSourceLabels[source as FriendSource]
     : '';
 }
+
+/** A business's services as chips: split at "/", "、", "," and blanks, at most 8. */
+export function serviceChips(services: unknown): string[] {
+  if (typeof services !== 'string') return [];
+  return services
+    .split(/[/、,，\s]+/)
+    .filter((s) => s !== '')
+    .slice(0, 8);
+}
