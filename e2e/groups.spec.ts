@@ -189,3 +189,41 @@ test('a stranger in a direct chat: the prompt sends a friend request the other s
   await a.context.close();
   await b.context.close();
 });
+
+test('the picture of the group card, read by a stranger’s scan screen, asks first and then joins him', async ({
+  browser,
+  baseURL,
+}) => {
+  const url = baseURL as string;
+  const member = await openAs(browser, url, accountById('u1'));
+  await openGroupInfo(member.page, '徐汇遛狗群');
+  await member.page.getByRole('button', { name: '群二维码' }).first().click();
+  const image = member.page.getByRole('img', { name: '群二维码' });
+  await expect(image).toBeVisible();
+  const png = Buffer.from(((await image.getAttribute('src')) ?? '').split(',')[1] ?? '', 'base64');
+
+  const stranger = await openAs(browser, url, accountById('u6'));
+  await tab(stranger.page, '通讯录').click();
+  await stranger.page.getByRole('button', { name: '添加朋友' }).first().click();
+  await stranger.page.getByRole('button', { name: '扫一扫' }).click();
+  await stranger.page
+    .getByLabel('从相册选择')
+    .setInputFiles({ name: 'group.png', mimeType: 'image/png', buffer: png });
+  const ask = stranger.page.getByRole('dialog', { name: '加入群聊？' });
+  await expect(ask).toContainText('徐汇遛狗群');
+  await ask.getByRole('button', { name: '加入' }).click();
+  await expect(toast(stranger.page)).toHaveText('已加入群聊');
+  await expect(stranger.page.locator('.chat-room .navbar__title')).toHaveText('徐汇遛狗群');
+
+  // The members see him in the group once it is opened again.
+  await member.page.getByRole('button', { name: '关闭' }).first().click();
+  await back(member.page).click();
+  await member.page.locator('.chat-room__more').click();
+  await member.page.getByRole('button', { name: '群聊信息' }).click();
+  await expect(
+    member.page.locator('.group-member').filter({ hasText: accountById('u6').nickname }),
+  ).toBeVisible();
+
+  await member.context.close();
+  await stranger.context.close();
+});
