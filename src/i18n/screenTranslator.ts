@@ -64,16 +64,21 @@ export class ScreenTranslator {
     this.timer = null;
     const batch = this.queue;
     this.queue = [];
+    // The batch only writes texts and the four attributes, which no exclusion depends on: what an
+    // element was found to be holds for the whole batch.
+    const known = new Map<Element, boolean>();
     for (const record of batch) {
       const target = record.target;
       if (!target.isConnected) continue;
       if (record.type === 'characterData') {
-        if (target.nodeType === Node.TEXT_NODE && !isNoTranslate(target)) this.processText(target as Text);
+        if (target.nodeType === Node.TEXT_NODE && !isNoTranslate(target, known)) {
+          this.processText(target as Text);
+        }
       } else if (record.type === 'childList') {
-        for (const added of record.addedNodes) if (added.isConnected) this.walk(added);
+        for (const added of record.addedNodes) if (added.isConnected) this.walk(added, known);
       } else if (record.type === 'attributes' && record.attributeName) {
         const element = target as Element;
-        if (translatedAttributeSet.has(record.attributeName) && !isNoTranslate(element)) {
+        if (translatedAttributeSet.has(record.attributeName) && !isNoTranslate(element, known)) {
           this.processAttribute(element, record.attributeName);
         }
       }
@@ -108,12 +113,12 @@ export class ScreenTranslator {
     }
   }
 
-  private walk(start: Node): void {
+  private walk(start: Node, known?: Map<Element, boolean>): void {
     if (start.nodeType === Node.TEXT_NODE) {
-      if (!isNoTranslate(start)) this.processText(start as Text);
+      if (!isNoTranslate(start, known)) this.processText(start as Text);
       return;
     }
-    if (start.nodeType !== Node.ELEMENT_NODE || isNoTranslate(start)) return;
+    if (start.nodeType !== Node.ELEMENT_NODE || isNoTranslate(start, known)) return;
     this.processAttributes(start as Element);
     // An excluded element shuts out its whole subtree, so each element needs only its own test.
     const walker = document.createTreeWalker(start, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {

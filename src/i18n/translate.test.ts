@@ -94,20 +94,26 @@ describe('dictionaryPhrases', () => {
 });
 
 describe('isNoTranslate', () => {
-  it('marks user content by any of the 33 selectors, and orphan text', () => {
+  it.each([
+    ['asked one by one', () => undefined],
+    ['asked as one batch', () => new Map<Element, boolean>()],
+  ])('marks user content by any of the 33 selectors, and orphan text, %s', (_, memo) => {
     expect(noTranslateSelectors).toHaveLength(33);
     document.body.innerHTML = `
       <div id="a"><span>标签</span></div>
-      <div data-no-i18n><b id="b">名字</b></div>
+      <div data-no-i18n><b id="b">名字</b><i id="g">更深</i></div>
       <div class="chat-announcement"><p id="c">公告</p><span id="d">群公告</span></div>
       <div class="my-listing__body"><strong id="e">标题</strong><i><strong id="f">深处</strong></i></div>`;
     const byId = (id: string) => document.getElementById(id) as Element;
-    expect(isNoTranslate(byId('a').querySelector('span')?.firstChild as Node)).toBe(false);
-    expect(isNoTranslate(byId('b').firstChild as Node)).toBe(true);
-    expect(isNoTranslate(byId('c'))).toBe(true);
-    expect(isNoTranslate(byId('d'))).toBe(false);
-    expect(isNoTranslate(byId('e'))).toBe(true);
-    expect(isNoTranslate(byId('f'))).toBe(false);
-    expect(isNoTranslate(document.createTextNode('孤儿'))).toBe(true);
+    const known = memo();
+    // Deep ones first, so that a batch answers the later ones from what it has seen.
+    expect(isNoTranslate(byId('f'), known)).toBe(false);
+    expect(isNoTranslate(byId('g'), known)).toBe(true);
+    expect(isNoTranslate(byId('a').querySelector('span')?.firstChild as Node, known)).toBe(false);
+    expect(isNoTranslate(byId('b').firstChild as Node, known)).toBe(true);
+    expect(isNoTranslate(byId('c'), known)).toBe(true);
+    expect(isNoTranslate(byId('d'), known)).toBe(false);
+    expect(isNoTranslate(byId('e'), known)).toBe(true);
+    expect(isNoTranslate(document.createTextNode('孤儿'), known)).toBe(true);
   });
 });

@@ -148,17 +148,19 @@ export function translateCore(text: string, dict: Dictionary): string | undefine
   // through the whole list.
   const { byUnit } = phraseIndex(dict);
   const list = dictionaryPhrases(dict);
-  const candidates = new Uint8Array(list.length);
+  const candidates: number[] = [];
   for (const unit of new Set(text)) {
     const ids = byUnit.get(unit);
-    if (ids) for (const id of ids) candidates[id] = 1;
+    if (ids) for (const id of ids) candidates.push(id);
   }
+  if (candidates.length === 0) return undefined;
+  // In the list's order: longest first.
+  candidates.sort((a, b) => a - b);
   // A phrase replaces only text that no longer phrase has replaced: a translation that holds Chinese
   // characters of its own (Japanese kanji, a kept name) is never translated again.
   let parts: Part[] = [{ text, done: false }];
   let changed = false;
-  for (let i = 0; i < list.length; i++) {
-    if (!candidates[i]) continue;
+  for (const i of candidates) {
     const { key, text: translation } = list[i];
     if (!parts.some((part) => !part.done && part.text.includes(key))) continue;
     const next: Part[] = [];
@@ -201,9 +203,31 @@ export function translateText(text: string, dict: Dictionary): string {
   return result ? text.slice(0, from) + result + text.slice(to) : text;
 }
 
-/** Whether a node is user content (or not part of an element at all) and so stays as written. */
-export function isNoTranslate(node: Node): boolean {
+/**
+ * Whether a node is user content (or not part of an element at all) and so stays as written. A batch
+ * of questions about one unchanged page may share `known`: each element is then matched once, and the
+ * rows of a list ask only about their own elements rather than every ancestor again.
+ */
+export function isNoTranslate(node: Node, known?: Map<Element, boolean>): boolean {
   const element = node.nodeType === Node.ELEMENT_NODE ? (node as Element) : node.parentElement;
   if (!element) return true;
-  return element.closest(noTranslateSelector) !== null;
+  if (!known) return element.closest(noTranslateSelector) !== null;
+  // Up to the first element that is user content or already known; the elements passed on the way
+  // share its answer (below user content everything is user content).
+  const path: Element[] = [];
+  let answer = false;
+  for (let at: Element | null = element; at; at = at.parentElement) {
+    const seen = known.get(at);
+    if (seen !== undefined) {
+      answer = seen;
+      break;
+    }
+    path.push(at);
+    if (at.matches(noTranslateSelector)) {
+      answer = true;
+      break;
+    }
+  }
+  for (const at of path) known.set(at, answer);
+  return answer;
 }
