@@ -8,6 +8,7 @@ import { clearVideoStore } from '../services/videoStore';
 import { useBase } from '../ui/BaseContext';
 import { useNav } from '../ui/NavContext';
 import { AppRoot } from './AppRoot';
+import { sendSessionRestore } from './sessionRestore';
 
 let authedUser: User | null = null;
 
@@ -209,6 +210,64 @@ describe('AppRoot', () => {
     expect(await screen.findByText('probe-sign-in')).toBeInTheDocument();
     expect(Object.keys(localStorage).filter((k) => k.startsWith('fernwick.nearby.'))).toEqual([]);
     expect(clearVideoStore).toHaveBeenCalled();
+  });
+
+  it('asks for the session before the version checks', async () => {
+    localStorage.setItem('fernwick.token', 't');
+    const urls: string[] = [];
+    replyWith((url) => {
+      urls.push(url);
+      return url.includes('/api/me')
+        ? { status: 200, body: { user: { id: 'u1', nickname: '甲', petCount: 1 } } }
+        : { status: 200, body: {} };
+    });
+    renderRoot();
+    expect(await screen.findByText('route=tabs:chats')).toBeInTheDocument();
+    expect(urls[0]).toContain('/api/me');
+    expect(urls.filter((url) => url.includes('/api/me'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['answered while the root is drawn', false],
+    ['answered before the root is drawn', true],
+  ])('takes over the restore sent with the script, %s', async (_, answeredFirst) => {
+    localStorage.setItem('fernwick.token', 't');
+    let meRequests = 0;
+    replyWith((url) => {
+      if (url.includes('/api/me')) meRequests++;
+      return url.includes('/api/me')
+        ? { status: 200, body: { user: { id: 'u1', nickname: '甲', petCount: 1 } } }
+        : { status: 200, body: {} };
+    });
+    sendSessionRestore();
+    if (answeredFirst) await act(async () => {});
+    renderRoot();
+    expect(await screen.findByText('me=甲')).toBeInTheDocument();
+    expect(meRequests).toBe(1);
+  });
+
+  it('a session replaced elsewhere, found by the restore sent with the script, still shows its notice', async () => {
+    localStorage.setItem('fernwick.token', 't');
+    localStorage.setItem(
+      'fernwick.me.v1',
+      JSON.stringify({ token: 't', user: { id: 'u1', nickname: '甲' } }),
+    );
+    // Only the restore hears of it: nothing later brings the events again.
+    replyWith((url) =>
+      url.includes('/api/me')
+        ? { status: 401, body: { error: '', code: 'SESSION_REPLACED' } }
+        : { status: 200, body: {} },
+    );
+    sendSessionRestore();
+    // The reply and its events come before the root listens.
+    await act(async () => {});
+    expect(getToken()).toBe('');
+    renderRoot();
+    expect(await screen.findByRole('dialog', { name: '登录提示' })).toHaveTextContent(
+      '该账号已在其他设备登录',
+    );
+    expect(await screen.findByText('probe-sign-in')).toBeInTheDocument();
+    expect(localStorage.getItem('fernwick.me.v1')).toBeNull();
   });
 
   it('a failed restore falls back to the cached user of the stored token only', async () => {

@@ -26,6 +26,7 @@ import { clearCachedMe, loadCachedMe, rememberPhone, saveCachedMe } from './cach
 import { useKeyboardAdaptation, useRefocus, useWideLayout } from './layoutHooks';
 import { BusinessVerificationScreen } from './routes';
 import { ScreenStack } from './ScreenStack';
+import { takeSessionRestore } from './sessionRestore';
 import {
   currentTab,
   initialTabFromHash,
@@ -111,27 +112,18 @@ export function AppRoot() {
   const { setLanguage } = useI18n();
   const [booting, setBooting] = useState(true);
   const [me, setMe] = useState<User | null>(null);
-  // Background polls while signed in, and the version check signed in or not. The pending and the
-  // accepted incoming call are held here too, and drawn over every screen.
-  const pollers = useRootPollers({ me });
-  const { badges, refreshBadges } = pollers;
-  const { newVersion } = useVersionCheck(me?.id ?? '');
-  const [stack, setStack] = useState<Stack>(() => [tabsEntry(initialTabFromHash())]);
-  const [toastState, setToastState] = useState<Toast | null>(null);
-  const [notice, setNotice] = useState('');
-  const toastTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const wide = useWideLayout();
-  useKeyboardAdaptation();
 
-  // Session restore, once.
+  // Session restore, once; its request goes out before the version checks below.
   useEffect(() => {
     let alive = true;
     (async () => {
       let user: User | null = null;
-      const sent = getToken();
+      // The request may have gone out with the script's start already (main.tsx).
+      const early = takeSessionRestore();
+      const sent = early ? early.token : getToken();
       try {
         if (sent) {
-          const reply = await fetchMe();
+          const reply = await (early ? early.reply : fetchMe());
           user = reply?.user ?? null;
           // Signed out or into another account meanwhile (another tab of this device): the reply is
           // of a session that has ended; the start goes on as after a failed restore.
@@ -156,6 +148,18 @@ export function AppRoot() {
       alive = false;
     };
   }, []);
+
+  // Background polls while signed in, and the version check signed in or not. The pending and the
+  // accepted incoming call are held here too, and drawn over every screen.
+  const pollers = useRootPollers({ me });
+  const { badges, refreshBadges } = pollers;
+  const { newVersion } = useVersionCheck(me?.id ?? '');
+  const [stack, setStack] = useState<Stack>(() => [tabsEntry(initialTabFromHash())]);
+  const [toastState, setToastState] = useState<Toast | null>(null);
+  const [notice, setNotice] = useState('');
+  const toastTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const wide = useWideLayout();
+  useKeyboardAdaptation();
 
   // Every new user record: language, cache, shell session, ringback tone.
   const lastRingtone = useRef<string | undefined>(undefined);
