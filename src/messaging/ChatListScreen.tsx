@@ -1,7 +1,7 @@
 // The chats tab: the conversation list from the cache at once, then kept current by polling; a local
 // filter with a server message search under it; swipe actions; the plus menu.
 
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
 import { errorText, replyMemo } from '../services/api';
 import { deleteChatHistory } from '../services/chatHistory';
@@ -44,6 +44,7 @@ import {
   swipeMove,
   swipeStart,
 } from './chatListRules';
+import { warmChatRoomScreen } from './conversation/chatRoomLoader';
 import { useRowWindow } from './useRowWindow';
 import { useScanEntry } from './useScanEntry';
 import './chatList.css';
@@ -112,6 +113,10 @@ export function ChatListScreen(_props: Record<string, unknown>) {
     writeWhenIdle: true,
   });
   const chats = list.data ?? NO_CHATS;
+
+  // Most sessions open a conversation from here soon: its code comes in the first idle time after the
+  // list is shown, never while the start is still drawing it.
+  useEffect(() => warmChatRoomScreen(), []);
   const loading = list.loading;
 
   const setSwipe = useCallback((next: SwipeState) => {

@@ -2,7 +2,7 @@
 // rows above and below stand as two spacers of their real height, so the list scrolls, and measures
 // for paging, exactly as if every row were drawn. A short list is drawn whole.
 
-import { type RefObject, useCallback, useLayoutEffect, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useState } from 'react';
 
 /** From this many rows on, only the rows near the view are drawn. */
 export const WINDOW_FROM = 40;
@@ -55,8 +55,11 @@ export function useRowWindow(
   }));
   const windowed = count >= WINDOW_FROM;
 
-  // The real heights, once rows are drawn and whenever the area changes size.
-  useLayoutEffect(() => {
+  // The real heights, once rows are drawn and whenever the area changes size. The first drawing goes
+  // with the assumed heights: measuring in the same pass would make the browser lay the page out
+  // twice before the list is first seen. The area's first resize report comes once it is laid out,
+  // when reading a row's height costs nothing.
+  useEffect(() => {
     const element = area.current;
     if (!windowed || !element) return;
     const measure = () => {
@@ -75,8 +78,10 @@ export function useRowWindow(
           : next;
       });
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

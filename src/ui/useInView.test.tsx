@@ -35,6 +35,14 @@ function Probe({ enabled }: { enabled?: boolean }) {
   return <div ref={ref}>{visible ? '可见' : '未见'}</div>;
 }
 
+let renders = 0;
+function Swapping({ shown }: { shown: 'a' | 'b' | 'none' }) {
+  renders++;
+  const { ref, visible } = useInView<HTMLElement>();
+  if (shown === 'none') return <p>{visible ? '可见' : '未见'}</p>;
+  return shown === 'a' ? <div ref={ref}>甲</div> : <span ref={ref}>乙</span>;
+}
+
 beforeEach(() => {
   FakeObserver.all = [];
   vi.stubGlobal('IntersectionObserver', FakeObserver);
@@ -86,5 +94,19 @@ describe('useInView', () => {
     const { unmount } = render(<Probe />);
     unmount();
     expect(FakeObserver.all[0].disconnected).toBe(true);
+  });
+
+  it('draws once when its element appears, and watches an element that comes or changes later', () => {
+    renders = 0;
+    const { rerender } = render(<Swapping shown="none" />);
+    rerender(<Swapping shown="a" />);
+    expect(renders).toBe(2);
+    expect(FakeObserver.all.map((o) => o.observed)).toEqual([[screen.getByText('甲')]]);
+    rerender(<Swapping shown="b" />);
+    const [first, second] = FakeObserver.all;
+    expect(first.disconnected).toBe(true);
+    expect(second.observed).toEqual([screen.getByText('乙')]);
+    second.fire(true);
+    expect(second.disconnected).toBe(true);
   });
 });

@@ -70,7 +70,3 @@ export function warmChatRoomScreen(): void {
     { timeout: 4000 },
   );
 }
-
-// Most sessions open a conversation soon after the chat list: start warming as soon as the route
-// table (the only importer) is loaded.
-warmChatRoomScreen();
