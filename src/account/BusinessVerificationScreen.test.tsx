@@ -80,7 +80,8 @@ it('held at the gate, a failed load offers a retry and a way out, and the form c
   const reply = () => (healthy ? { schema, business: { status: 'none' } } : failure(503, '服务器开小差了'));
   const { base } = setup(reply, { forced: true });
   const view = screen;
-  expect(await view.findByText('服务器开小差了')).toBeInTheDocument();
+  // The load's own retries of a failed read come first.
+  expect(await view.findByText('服务器开小差了', {}, { timeout: 5_000 })).toBeInTheDocument();
   expect(view.getByText('请先选择商家类型')).toBeInTheDocument();
   expect(view.queryByRole('button', { name: '返回' })).toBeNull();
   expect(view.getByRole('button', { name: '未做修改' })).toBeDisabled();
