@@ -121,7 +121,10 @@ describe('friend requests', () => {
     await server.call('POST', '/api/me/blocked', { userId: 'u9' }, blocker);
     const asked = await server.call('POST', '/api/friend-requests', { toUserId: 'u9' }, blocker);
     expect(asked.status).toBe(400);
-    expect(asked.body).toMatchObject({ error: '你已把对方加入黑名单，请先在黑名单中解除', code: 'BLOCKED_BY_ME' });
+    expect(asked.body).toMatchObject({
+      error: '你已把对方加入黑名单，请先在黑名单中解除',
+      code: 'BLOCKED_BY_ME',
+    });
     expect((await server.call('GET', '/api/friend-requests', undefined, blocked)).body.incoming).toEqual([]);
 
     await server.call('DELETE', '/api/me/blocked/u9', undefined, blocker);
