@@ -28,15 +28,17 @@ export interface WindowInput {
   scrollTop: number;
   viewHeight: number;
   rowHeight: number;
+  /** Rows beyond each edge of the view (a screenful unless told). */
+  overscan?: number;
 }
 
 /** The rows to draw for a view of the list. */
-export function rowWindow({ count, scrollTop, viewHeight, rowHeight }: WindowInput) {
+export function rowWindow({ count, scrollTop, viewHeight, rowHeight, overscan = OVERSCAN }: WindowInput) {
   if (count < WINDOW_FROM || rowHeight <= 0) return { start: 0, end: count, before: 0, after: 0 };
   const first = Math.floor(Math.max(0, scrollTop) / rowHeight / STEP) * STEP;
   const shown = Math.ceil(viewHeight / rowHeight) + STEP;
-  const start = Math.max(0, first - OVERSCAN);
-  const end = Math.min(count, first + shown + OVERSCAN);
+  const start = Math.max(0, first - overscan);
+  const end = Math.min(count, first + shown + overscan);
   return { start, end, before: start * rowHeight, after: (count - end) * rowHeight };
 }
 
@@ -52,6 +54,9 @@ export function useRowWindow(
     scrollTop: 0,
     viewHeight: typeof window === 'undefined' ? 844 : window.innerHeight,
     rowHeight: ROW_HEIGHT,
+    // Until the list has been laid out once, only the rows in view are drawn: the first frame
+    // waits for nothing else, and the rows around the view follow right after it.
+    measured: false,
   }));
   const windowed = count >= WINDOW_FROM;
 
@@ -70,8 +75,10 @@ export function useRowWindow(
           scrollTop: element.scrollTop,
           viewHeight: element.clientHeight || v.viewHeight,
           rowHeight: rowHeight > 0 ? rowHeight : v.rowHeight,
+          measured: true,
         };
-        return next.viewHeight === v.viewHeight &&
+        return v.measured &&
+          next.viewHeight === v.viewHeight &&
           next.rowHeight === v.rowHeight &&
           sameStep(next.scrollTop, v.scrollTop, next.rowHeight)
           ? v
@@ -96,7 +103,8 @@ export function useRowWindow(
     [windowed],
   );
 
-  return { ...rowWindow({ count, ...view }), onScroll };
+  const { measured, ...sizes } = view;
+  return { ...rowWindow({ count, ...sizes, overscan: measured ? OVERSCAN : 0 }), onScroll };
 }
 
 function sameStep(a: number, b: number, rowHeight: number): boolean {
