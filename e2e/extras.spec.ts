@@ -106,3 +106,42 @@ test('A finds a word in one chat and in all chats; a hit opens the conversation 
   expect(await a.page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   await a.context.close();
 });
+
+test('A sends a document and a friend’s card; B downloads the one and opens the other', async ({
+  browser,
+  baseURL,
+}) => {
+  const a = await openAs(browser, baseURL as string, alice);
+  const b = await openAs(browser, baseURL as string, bob);
+  await openChat(a.page, bob.nickname);
+  await openChat(b.page, alice.nickname);
+
+  const bytes = Buffer.from(`%PDF-1.4\n% 疫苗记录 ${Date.now()}\n`);
+  const name = `<i>疫苗</i>记录-${Date.now() % 10000}.pdf`;
+  await a.page
+    .locator('.chat-room__file-input')
+    .setInputFiles({ name, mimeType: 'application/pdf', buffer: bytes });
+  await expect(a.page.locator('.msg-row--mine .bubble__file-name').last()).toHaveText(name);
+
+  await a.page.locator('.composer').getByRole('button', { name: '更多' }).click();
+  await a.page.getByRole('button', { name: '个人名片' }).click();
+  const picker = a.page.getByRole('dialog', { name: '选择个人名片' });
+  const first = picker.locator('.card-picker__row').first();
+  const friendName = (await first.locator('strong').textContent()) as string;
+  await first.click();
+  await expect(a.page.locator('.msg-row--mine .bubble--card').last()).toContainText(friendName);
+
+  // B: the document's name is text and its link downloads the very bytes; the card opens the profile.
+  const received = b.page.locator('.msg-row:not(.msg-row--mine)');
+  await expect(received.locator('.bubble__file-name').last()).toHaveText(name, { timeout: 8000 });
+  const href = (await received.locator('.bubble__file-download').last().getAttribute('href')) as string;
+  const download = await b.page.request.get(href);
+  expect(download.headers()['content-disposition']).toBe('attachment');
+  expect(Buffer.from(await download.body()).equals(bytes)).toBe(true);
+  await received.locator('.bubble--card').last().click();
+  await expect(b.page.getByText(friendName).first()).toBeVisible();
+  await expect(b.page.locator('.chat-room')).toHaveCount(0);
+
+  await a.context.close();
+  await b.context.close();
+});

@@ -16,6 +16,7 @@ import { FileStore, type ReceivedFile, tooLarge } from './files.ts';
 import type { FileRecord } from './store.ts';
 
 export const RAW_LIMIT = 100 * 1024 * 1024;
+export const FILE_LIMIT = 30 * 1024 * 1024;
 // A 30 MB file grows by a third as base64 text.
 export const DATA_URL_LIMIT = 45 * 1024 * 1024;
 
@@ -291,6 +292,26 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Context): void {
         'application/octet-stream',
       );
       const mime = mediaTypeOf(claimed, await headOf(received.path));
+      const file = record(me.id, mime, received.size);
+      await files.adopt(received, file.id);
+      store.putFile(file);
+      return kept(file);
+    });
+    // Documents sent in a chat: any type, kept as claimed and served as a download; only what calls
+    // itself a picture or a video must be one.
+    scope.post('/api/uploads/file', { onRequest: sessionFirst(ctx) }, async (request) => {
+      const me = ctx.auth(request);
+      const received = request.body;
+      if (!isReceived(received) || received.size === 0) throw badInput('上传内容为空');
+      if (received.size > FILE_LIMIT) throw badInput('文件不能超过 30MB');
+      const claimed = cleanMime(
+        request.headers['x-file-type'] ?? request.headers['content-type'],
+        'application/octet-stream',
+      );
+      const mime =
+        claimed.startsWith('image/') || claimed.startsWith('video/')
+          ? mediaTypeOf(claimed, await headOf(received.path))
+          : claimed;
       const file = record(me.id, mime, received.size);
       await files.adopt(received, file.id);
       store.putFile(file);

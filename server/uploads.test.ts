@@ -325,3 +325,48 @@ describe('what a picture or a video is', () => {
     expect(up.json()).toEqual({ url: expect.stringMatching(/\.mp4$/) });
   });
 });
+
+describe('document uploads', () => {
+  const post = (payload: Buffer, type: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/uploads/file',
+      payload,
+      headers: { authorization: `Bearer ${token}`, 'content-type': type, 'x-file-type': type },
+    });
+  const pdf = Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj\n');
+
+  it.each([
+    ['a PDF', pdf, 'application/pdf'],
+    ['a page', Buffer.from('<!doctype html><script>alert(1)</script>'), 'text/html'],
+    ['a file without a type', pdf, 'application/octet-stream'],
+  ])('%s is kept and served only as a download', async (_name, body, claimed) => {
+    const up = await post(body, claimed);
+    expect(up.statusCode).toBe(200);
+    const back = await server.app.inject({ url: up.json().url });
+    expect(back.headers['content-type']).toBe('application/octet-stream');
+    expect(back.headers['content-disposition']).toBe('attachment');
+    expect(back.rawPayload.equals(body)).toBe(true);
+  });
+
+  it('what calls itself a picture must be one; files over 30 MB and empty ones are refused', async () => {
+    expect((await post(Buffer.from('<svg onload="alert(1)"/>'), 'image/png')).statusCode).toBe(400);
+    const big = await post(Buffer.alloc(30 * 1024 * 1024 + 1, 1), 'application/zip');
+    expect(big.statusCode).toBe(400);
+    expect(big.json().error).toBe('文件不能超过 30MB');
+    expect((await post(Buffer.alloc(0), 'application/zip')).statusCode).toBe(400);
+    expect(leftovers()).toEqual([]);
+    expect((await post(Buffer.alloc(30 * 1024 * 1024, 1), 'application/zip')).statusCode).toBe(200);
+  });
+
+  it('needs a session', async () => {
+    const up = await server.app.inject({
+      method: 'POST',
+      url: '/api/uploads/file',
+      payload: pdf,
+      headers: { 'content-type': 'application/pdf' },
+    });
+    expect(up.statusCode).toBe(401);
+    expect(leftovers()).toEqual([]);
+  });
+});

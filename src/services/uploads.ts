@@ -16,6 +16,7 @@ export interface UploadResult {
 export type UploadProgress = (percent: number) => void;
 
 export const RAW_UPLOAD_PATH = '/api/uploads/raw';
+export const FILE_UPLOAD_PATH = '/api/uploads/file';
 export const DEFAULT_IMAGE_TYPE = 'image/jpeg';
 export const DEFAULT_VIDEO_TYPE = 'application/octet-stream';
 
@@ -24,6 +25,8 @@ export const TEXT_IMAGE_NETWORK = '图片上传失败，请检查网络';
 export const TEXT_VIDEO_FAILED = '视频上传失败';
 export const TEXT_VIDEO_NETWORK = '视频上传失败，请检查网络';
 export const TEXT_UPLOAD_FAILED = '上传失败，请稍后重试';
+export const TEXT_FILE_FAILED = '文件上传失败';
+export const TEXT_FILE_NETWORK = '文件上传失败，请检查网络';
 
 /**
  * A raw upload whose bytes stop moving for this long is given up: a link that died without closing
@@ -186,6 +189,7 @@ function rawUpload(
   defaultType: string,
   texts: RawTexts,
   onProgress?: UploadProgress,
+  path: string = RAW_UPLOAD_PATH,
 ): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
     const type = file.type || defaultType;
@@ -235,7 +239,7 @@ function rawUpload(
     xhr.onabort = networkFailure;
     xhr.ontimeout = networkFailure;
     try {
-      xhr.open('POST', RAW_UPLOAD_PATH);
+      xhr.open('POST', path);
       xhr.setRequestHeader('Authorization', `Bearer ${getToken()}`);
       xhr.setRequestHeader('Content-Type', type);
       xhr.setRequestHeader('X-File-Type', type);
@@ -268,6 +272,18 @@ export async function uploadRawVideo(file: Blob, onProgress?: UploadProgress): P
   );
   const poster = nonEmptyText(body.poster);
   return poster ? { url: body.url as string, poster } : { url: body.url as string };
+}
+
+/** Uploads a document's bytes, of any type; resolves with the address it is downloaded from. */
+export async function uploadRawFile(file: Blob, onProgress?: UploadProgress): Promise<string> {
+  const body = await rawUpload(
+    file,
+    'application/octet-stream',
+    { failed: TEXT_FILE_FAILED, network: TEXT_FILE_NETWORK },
+    onProgress,
+    FILE_UPLOAD_PATH,
+  );
+  return body.url as string;
 }
 
 /** Uploads a small item that exists as a data URL (voice notes, files, stickers, resized photos). */

@@ -4,6 +4,7 @@
 //   useTextSending — the composer's text, its draft, the answered message and the optimistic send;
 //   usePictureViewer — the picture viewer with its retries, and saving;
 //   useMediaSending — pictures and videos from the album and the camera, with their upload rings;
+//   useFileSending / useCardSending — documents with their upload line, contact cards from the picker;
 //   useMessageActions — the message menu, multi-select and the forward sheet, with the shell's selection menu;
 //   Composer / ComposerPanels — the input bar and its panels (the plus panel holds the entries for
 //   pictures, camera, calls, location, cards and files); ChatRoomOverlays — the place viewer and the
@@ -24,16 +25,20 @@ import { useNav } from '../../ui/NavContext';
 import { PhotoViewer } from '../../ui/PhotoViewer';
 import { useOutgoingCall } from '../calls/useOutgoingCall';
 import { CameraCapture } from './CameraCapture';
+import { CardPicker } from './CardPicker';
 import { LocationViewer, QuoteCard } from './ChatRoomOverlays';
 import { AnnouncementBar, ChatSettingsSheets, RelationBars } from './ChatSettingsBars';
 import { Composer } from './Composer';
 import { ComposerPlusPanel, ComposerQuoteBar } from './ComposerPanels';
 import { isGroupChat, memberById, quoteBarSender, quoteBarText } from './conversationRules';
 import { EmojiPanel } from './EmojiPanel';
+import { FileUploadBar } from './FileUploadBar';
 import { MessageRow, type MessageRowActions, senderLine } from './MessageRow';
 import { NativeUploadRow } from './NativeUploadRow';
+import { useCardSending } from './useCardSending';
 import { useChatSettings } from './useChatSettings';
 import { useConversation } from './useConversation';
+import { useFileSending } from './useFileSending';
 import { useMediaSending } from './useMediaSending';
 import { useMessageActions } from './useMessageActions';
 import { useMessageWindow } from './useMessageWindow';
@@ -103,6 +108,10 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
     closePlusPanel: () => setPlusPanelOpen(false),
     tr,
   });
+
+  const closePlusPanel = useCallback(() => setPlusPanelOpen(false), []);
+  const files = useFileSending({ post: postMessage, toast, closePlusPanel });
+  const cards = useCardSending({ post: postMessage, toast, closePlusPanel });
 
   const messageActions = useMessageActions({
     meId,
@@ -254,11 +263,14 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
               setPlusPanelOpen(false);
               push({ name: 'locationPicker', chatId });
             },
+            onFile: files.pick,
+            onCard: () => void cards.openPicker(),
             onAudioCall: () => startCall('audio'),
             onVideoCall: () => startCall('video'),
           }}
         />
       ) : null}
+      <FileUploadBar uploads={files.uploads} />
       {messageActions.toolbar ?? (
         <Composer
           text={sending.text}
@@ -293,6 +305,23 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
         aria-hidden="true"
         onChange={media.albumInput.onChange}
       />
+      <input
+        ref={files.inputRef}
+        className="chat-room__file-input"
+        type="file"
+        accept={files.accept}
+        hidden
+        tabIndex={-1}
+        aria-hidden="true"
+        onChange={(event) => void files.onChosen(event)}
+      />
+      {cards.pickerOpen ? (
+        <CardPicker
+          friends={cards.friends}
+          onChoose={(friend) => void cards.choose(friend)}
+          onClose={cards.closePicker}
+        />
+      ) : null}
       {media.inAppCameraOpen ? (
         <CameraCapture onClose={media.closeCamera} onDone={media.onCameraDone} />
       ) : null}

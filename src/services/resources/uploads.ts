@@ -8,6 +8,7 @@ export {
   type UploadProgress,
   type UploadResult,
   uploadDataUrl,
+  uploadRawFile,
   uploadRawImage,
   uploadRawVideo,
 } from '../uploads';
