@@ -50,14 +50,16 @@ afterEach(() => {
 });
 
 const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
-const posts = () => calls.filter((c) => c.method === 'POST' && c.url.endsWith('/messages')).map((c) => c.body);
+const posts = () =>
+  calls.filter((c) => c.method === 'POST' && c.url.endsWith('/messages')).map((c) => c.body);
 
 async function setup() {
   const { view, base } = renderScreen(<ChatRoomScreen chatId="c1" />, {
     base: { me: { id: 'me', nickname: '小明' }, refreshBadges: vi.fn() },
   });
   await flush();
-  const openPlus = () => fireEvent.click(screen.getAllByRole('button', { name: '更多' }).at(-1) as HTMLElement);
+  const openPlus = () =>
+    fireEvent.click(screen.getAllByRole('button', { name: '更多' }).at(-1) as HTMLElement);
   return { ...view, toast: base.toast, openPlus };
 }
 
@@ -82,7 +84,9 @@ describe('files', () => {
     const { container } = await setup();
     await choose(container, document('体检报告.pdf', size, type));
     expect(uploads.uploadRawFile).toHaveBeenCalledTimes(1);
-    expect(posts()).toEqual([{ kind: 'file', file: { url: '/uploads/fdoc', name: '体检报告.pdf', size, mime } }]);
+    expect(posts()).toEqual([
+      { kind: 'file', file: { url: '/uploads/fdoc', name: '体检报告.pdf', size, mime } },
+    ]);
   });
 
   it('one byte over 30 MB is refused before any upload', async () => {
@@ -132,9 +136,11 @@ describe('contact cards', () => {
     const picker = screen.getByRole('dialog', { name: '选择个人名片' });
     expect(within(picker).getByRole('searchbox', { name: '搜索好友' })).toHaveFocus();
     fireEvent.change(within(picker).getByRole('searchbox'), { target: { value: 'fwqq' } });
-    expect(within(picker).getAllByRole('button', { name: /·/ }).map((b) => b.textContent)).toEqual([
-      '球球FWQQ0001 · 可乐',
-    ]);
+    expect(
+      within(picker)
+        .getAllByRole('button', { name: /·/ })
+        .map((b) => b.textContent),
+    ).toEqual(['球球FWQQ0001 · 可乐']);
     fireEvent.change(within(picker).getByRole('searchbox'), { target: { value: '猫' } });
     expect(within(picker).getByText('没有找到好友')).toBeInTheDocument();
     fireEvent.click(within(picker).getByRole('button', { name: '关闭' }));
