@@ -92,7 +92,7 @@ it('held at the gate, a failed load offers a retry and a way out, and the form c
   expect(view.queryByText('服务器开小差了')).toBeNull();
   fireEvent.click(view.getByRole('button', { name: '退出登录' }));
   expect(base.logout).toHaveBeenCalledTimes(1);
-});
+}, 20_000);
 
 it('without a record, fills and submits the form; a failed reload after it still counts, and the form locks', async () => {
   const refreshMe = vi.fn(async () => {

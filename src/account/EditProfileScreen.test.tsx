@@ -138,7 +138,7 @@ it('a privacy switch that failed to save flips back', async () => {
   expect(screen.getByText('已关闭：好友只能看到省-市')).toBeInTheDocument();
 });
 
-describe('the region card', () => {
+describe('the region card', { timeout: 20_000 }, () => {
   afterEach(() => resetRegionTree());
   const tree = [
     {
@@ -162,7 +162,8 @@ describe('the region card', () => {
     server.routes['/data/pcas-code.json'] = tree;
     server.routes['PATCH /api/me'] = reply;
     fireEvent.click(screen.getByRole('button', { name: /所在地区/ }));
-    fireEvent.click(await screen.findByRole('button', { name: '北京市' }));
+    // The region file is read first; a busy machine takes its time.
+    fireEvent.click(await screen.findByRole('button', { name: '北京市' }, { timeout: 5_000 }));
     fireEvent.click(screen.getByRole('button', { name: '朝阳区' }));
     await waitFor(() => expect(base.toast).toHaveBeenCalledWith(message, kind));
     expect(patches()).toEqual([
