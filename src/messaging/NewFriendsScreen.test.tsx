@@ -118,4 +118,38 @@ describe('NewFriendsScreen', () => {
     expect(writeText).toHaveBeenCalledWith(expect.stringContaining('/Fernwick.apk'));
     expect(second.base.toast).toHaveBeenCalledWith('邀请文案和下载链接已复制，去发给好友吧', 'success');
   });
+
+  it('a second tap while the share sheet is open opens no second one', async () => {
+    routes['/api/friend-requests'] = { incoming: [], outgoing: [] };
+    let close: () => void = () => {};
+    // A browser refuses a second share while one is open, with an error of its own words.
+    let open = false;
+    const share = vi.fn(() => {
+      if (open)
+        return Promise.reject(
+          new DOMException('An earlier share has not yet completed.', 'InvalidStateError'),
+        );
+      open = true;
+      return new Promise<void>((resolve) => {
+        close = () => {
+          open = false;
+          resolve();
+        };
+      });
+    });
+    vi.stubGlobal('navigator', { ...navigator, share });
+    const { base } = renderScreen(<NewFriendsScreen />);
+    await flush();
+    const invite = screen.getByRole('button', { name: /邀请好友加入Fernwick/ });
+    fireEvent.click(invite);
+    fireEvent.click(invite);
+    await flush();
+    expect(share).toHaveBeenCalledOnce();
+    expect(base.toast).not.toHaveBeenCalled();
+    close();
+    await flush();
+    fireEvent.click(invite);
+    await flush();
+    expect(share).toHaveBeenCalledTimes(2);
+  });
 });

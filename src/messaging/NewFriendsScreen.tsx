@@ -146,7 +146,11 @@ export function NewFriendsScreen(_props: Record<string, unknown>) {
       invites: (current ?? data).invites.filter((i) => i.chat.id !== chatId),
     }));
 
+  // One share sheet at a time: a second tap would only get the browser's refusal in its own words.
+  const inviting = useRef(false);
   const invite = useCallback(async () => {
+    if (inviting.current) return;
+    inviting.current = true;
     const link = invitePackageLink(window.location.origin);
     const text = tr(INVITE_TEXT) + link;
     try {
@@ -161,6 +165,8 @@ export function NewFriendsScreen(_props: Record<string, unknown>) {
       const name = error instanceof Error ? error.name : '';
       if (isDismissal(message) || isDismissal(name) || !life.alive()) return;
       toast(message, 'error');
+    } finally {
+      inviting.current = false;
     }
   }, [life, toast, tr]);
 
