@@ -5,7 +5,7 @@
 import { type Page, request as playwrightRequest } from '@playwright/test';
 import { accountById } from './support/accounts';
 import { shellCalls } from './support/fake-shell';
-import { apiAs, apiSignIn, expect, openAs, test } from './support/test';
+import { apiAs, expect, openAs, test } from './support/test';
 
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: '我', exact: true }).click();
