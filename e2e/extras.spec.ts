@@ -1,14 +1,16 @@
 // Browser stories of what owners do inside a conversation beyond plain text: stickers and emojis,
-// and the message menu with its forward sheet.
+// the message menu with its forward sheet, message search, documents, cards and voice notes.
 import type { Locator, Page } from '@playwright/test';
 import { seededFriendPair } from './support/accounts';
 import { openChat } from './support/chat';
+import { withFakeMediaDevices } from './support/media';
 import { expect, openAs, test } from './support/test';
 
 const [alice, bob] = seededFriendPair();
 const GROUP = '徐汇遛狗群';
 
 test.describe.configure({ mode: 'serial' });
+withFakeMediaDevices();
 
 /** A finger held on the row for longer than the menu's hold time. */
 async function longPress(page: Page, target: Locator) {
@@ -142,6 +144,37 @@ test('A sends a document and a friend’s card; B downloads the one and opens th
   await expect(b.page.getByText(friendName).first()).toBeVisible();
   await expect(b.page.locator('.chat-room')).toHaveCount(0);
 
+  await a.context.close();
+  await b.context.close();
+});
+
+test('A holds the voice button and talks; B gets a voice note that loads and plays', async ({
+  browser,
+  baseURL,
+}) => {
+  const a = await openAs(browser, baseURL as string, alice);
+  const b = await openAs(browser, baseURL as string, bob);
+  await openChat(a.page, bob.nickname);
+  await openChat(b.page, alice.nickname);
+  const before = await b.page.locator('.bubble--audio').count();
+
+  await a.page.getByRole('button', { name: '语音输入' }).click();
+  const hold = a.page.getByRole('button', { name: '按住 说话' });
+  const box = (await hold.boundingBox()) as { x: number; y: number; width: number; height: number };
+  await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await a.page.mouse.down();
+  await expect(a.page.getByRole('button', { name: '松开 发送' })).toBeVisible();
+  await a.page.waitForTimeout(1800);
+  await a.page.mouse.up();
+  await expect(a.page.getByRole('button', { name: '按住 说话' })).toBeVisible();
+  await expect(a.page.locator('.msg-row--mine .bubble--audio')).toHaveCount(1 + before);
+
+  const note = b.page.locator('.msg-row:not(.msg-row--mine) .bubble--audio').last();
+  await expect(b.page.locator('.bubble--audio')).toHaveCount(before + 1, { timeout: 8000 });
+  await expect(note.locator('.bubble__seconds')).toHaveText(/^[12]″$/);
+  const audio = note.locator('audio');
+  await audio.evaluate((el: HTMLAudioElement) => el.play());
+  await expect.poll(() => audio.evaluate((el: HTMLAudioElement) => el.currentTime)).toBeGreaterThan(0);
   await a.context.close();
   await b.context.close();
 });

@@ -4,6 +4,7 @@
 //   useTextSending — the composer's text, its draft, the answered message and the optimistic send;
 //   usePictureViewer — the picture viewer with its retries, and saving;
 //   useMediaSending — pictures and videos from the album and the camera, with their upload rings;
+//   useVoiceSending / voiceRecorder — hold-to-talk voice notes through the shell or the page's recorder;
 //   useFileSending / useCardSending — documents with their upload line, contact cards from the picker;
 //   useMessageActions — the message menu, multi-select and the forward sheet, with the shell's selection menu;
 //   Composer / ComposerPanels — the input bar and its panels (the plus panel holds the entries for
@@ -46,6 +47,7 @@ import { usePictureViewer } from './usePictureViewer';
 import { usePostMessage } from './usePostMessage';
 import { useStickerSending } from './useStickerSending';
 import { useTextSending } from './useTextSending';
+import { useVoiceSending } from './useVoiceSending';
 import './chatRoom.css';
 
 export { POLL_MS } from './useConversation';
@@ -112,6 +114,7 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
   const closePlusPanel = useCallback(() => setPlusPanelOpen(false), []);
   const files = useFileSending({ post: postMessage, toast, closePlusPanel });
   const cards = useCardSending({ post: postMessage, toast, closePlusPanel });
+  const voice = useVoiceSending({ post: postMessage, toast });
 
   const messageActions = useMessageActions({
     meId,
@@ -277,6 +280,9 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
           onTextChange={sending.setText}
           sending={sending.sending}
           voiceMode={voiceMode}
+          recording={voice.recording}
+          onVoiceStart={voice.start}
+          onVoiceFinish={voice.finish}
           plusPanelOpen={plusPanelOpen}
           onToggleVoice={() => {
             setVoiceMode((v) => !v);
