@@ -50,8 +50,9 @@ export const LazyChatRoomScreen = lazy<ComponentType<ChatRoomScreenProps>>(() =>
 let warmScheduled = false;
 
 /**
- * Fetches the screen's code when the page next has nothing to do. Pages without idle callbacks
- * (and the test environment) simply load it on the first opening.
+ * Fetches the screen's code when the page next has nothing to do, and within a fifth of a second
+ * even on a busy one: a chat is often tapped right after the list appears. Pages without idle
+ * callbacks (and the test environment) simply load it on the first opening.
  */
 export function warmChatRoomScreen(): void {
   if (warmScheduled || loaded || typeof window === 'undefined') return;
@@ -67,6 +68,6 @@ export function warmChatRoomScreen(): void {
         warmScheduled = false;
       });
     },
-    { timeout: 4000 },
+    { timeout: 200 },
   );
 }
