@@ -181,6 +181,18 @@ describe('MyListingsScreen', { timeout: 20_000 }, () => {
     expect(base.toast).toHaveBeenCalledWith('已下架', 'success');
   });
 
+  it('taking down the last post of the tab shown stays on that tab', async () => {
+    localStorage.setItem(STORAGE_KEYS.myListingsType, 'sell');
+    routes['/api/market'] = byType({ sell: [own('a')], service: [own('s1', 'service')] });
+    await show();
+    fireEvent.click(screen.getByRole('button', { name: '下架' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '下架' }));
+    await settle();
+    expect(selected()).toBe('出售');
+    expect(screen.getByText('还没有发布过信息')).toBeInTheDocument();
+    expect(calls.filter((c) => c.method === 'GET')).toHaveLength(1);
+  });
+
   it('a refused take-down keeps the row; edit opens the post with its type and id', async () => {
     routes['/api/market'] = byType({ breeding: [own('m1', 'breeding')] });
     routes['DELETE /api/market/m1'] = new Response(JSON.stringify({ error: '只能管理自己发布的信息' }), {

@@ -167,7 +167,9 @@ export function MyListingsScreen(_props: Record<string, unknown>) {
   const listings = posts.data ?? [];
   const loading = !posts.settled;
 
-  // Once per screen: an empty first answer looks at the other two tabs, judged in their fixed order.
+  // Once per screen: a load that ends with no posts looks at the other two tabs, judged in their fixed
+  // order. Only the end of a load counts: a take-down that empties the tab leaves the user on it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the posts are read as the load left them
   useEffect(() => {
     if (!posts.settled || listings.length > 0 || userChose.current || looked.current) return;
     looked.current = true;
@@ -185,7 +187,7 @@ export function MyListingsScreen(_props: Record<string, unknown>) {
       const next = tabWithPosts(LISTING_TYPES, shown, Object.fromEntries(counts));
       if (next) setTab(next);
     });
-  }, [posts.settled, listings.length, tab, life]);
+  }, [posts.settled, tab, life]);
 
   const chooseTab = (next: ListingType) => {
     userChose.current = true;
