@@ -140,6 +140,33 @@ describe('PublishScreen publishing', { timeout: 20_000 }, () => {
   });
 });
 
+describe('PublishScreen photos on their way', { timeout: 20_000 }, () => {
+  it('a post is not sent while its pictures still upload, and goes with them once they are in', async () => {
+    let answer: () => void = () => {};
+    routes['POST /api/uploads'] = () =>
+      new Promise((resolve) => {
+        answer = () => resolve({ url: '/uploads/late.jpg' });
+      });
+    routes['POST /api/market'] = { listing: own('new') };
+    const { base, nav } = await show({});
+    fireEvent.change(screen.getByPlaceholderText('0'), { target: { value: '800' } });
+    const picker = document.querySelector('.image-uploader__input') as HTMLInputElement;
+    fireEvent.change(picker, { target: { files: [new File(['x'], 'p.jpg', { type: 'image/jpeg' })] } });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '发布出售信息' }));
+    await settle();
+    expect(base.toast).toHaveBeenCalledWith('照片还在上传，请稍候再发布', 'info');
+    expect(writes('POST').filter((c) => c.url === '/api/market')).toHaveLength(0);
+    expect(nav.back).not.toHaveBeenCalled();
+    answer();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '发布出售信息' }));
+    await settle();
+    const posts = writes('POST').filter((c) => c.url === '/api/market');
+    expect(posts.map((c) => (c.body as { photos: string[] }).photos)).toEqual([['/uploads/late.jpg']]);
+  });
+});
+
 describe('PublishScreen editing', { timeout: 20_000 }, () => {
   it('finds the post beyond the first page of own posts and saves it with PATCH', async () => {
     routes['/api/market'] = (url: string) => {

@@ -2,7 +2,7 @@
 // facts or the service item, the price, the description, and the switch for how much of the place
 // the user's posts show (a profile setting, stored at once).
 
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
 import { errorText } from '../services/api';
 import { breedsByType, type PetGender, type PetType, petTypes } from '../services/pets';
@@ -84,6 +84,7 @@ export function PublishScreen({ type: routeType, listingId }: ScreenProps<'publi
   const [serviceOptions, setServiceOptions] = useState<string[]>([]);
   const [detailed, setDetailed] = useState(Boolean(me.showDetailedLocation));
   const [loading, setLoading] = useState(editing);
+  const uploading = useRef(false);
   const descriptionId = useId();
   const update = (change: Partial<PublishForm>) => setForm((f) => ({ ...f, ...change }));
 
@@ -130,6 +131,11 @@ export function PublishScreen({ type: routeType, listingId }: ScreenProps<'publi
   });
 
   const submit = useAction(async () => {
+    // Leaving the screen would drop the pictures still on their way, and the post would go without them.
+    if (uploading.current) {
+      toast('照片还在上传，请稍候再发布', 'info');
+      return;
+    }
     const problem = formProblem(type, form);
     if (problem) {
       toast(problem, 'error');
@@ -180,6 +186,9 @@ export function PublishScreen({ type: routeType, listingId }: ScreenProps<'publi
             max={MAX_PHOTOS}
             cover
             hint={tr('最多 9 张，第一张作为封面，可点击「封面」调整')}
+            onBusyChange={(busy) => {
+              uploading.current = busy;
+            }}
           />
         </section>
 

@@ -42,6 +42,11 @@ export interface ImageUploaderProps {
   /** A long press starts a drag; the first picture is the avatar. */
   reorderable?: boolean;
   hint?: string;
+  /**
+   * True while chosen pictures are still being prepared or uploaded, false once the batch is done: a
+   * form sent meanwhile would go without them.
+   */
+  onBusyChange?(busy: boolean): void;
 }
 
 interface Drag {
@@ -61,16 +66,19 @@ export function ImageUploader({
   cover = false,
   reorderable = false,
   hint,
+  onBusyChange,
 }: ImageUploaderProps) {
   const { toast } = useBase();
   const { tr } = useI18n();
   const life = useScreenLife();
-  const latest = useLatest({ photos, onChange, max, toast, tr });
+  const latest = useLatest({ photos, onChange, max, toast, tr, onBusyChange });
   const [inProgress, setInProgressState] = useState(0);
   const inProgressRef = useRef(0);
   const setInProgress = (n: number) => {
+    const wasBusy = inProgressRef.current > 0;
     inProgressRef.current = Math.max(0, n);
     setInProgressState(inProgressRef.current);
+    if (wasBusy !== inProgressRef.current > 0) latest.current.onBusyChange?.(inProgressRef.current > 0);
   };
   const input = useRef<HTMLInputElement>(null);
   const grid = useRef<HTMLDivElement>(null);
