@@ -196,4 +196,23 @@ describe('ListingScreen for the publisher', { timeout: 20_000 }, () => {
     expect(nav.back).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: '下架' })).not.toBeDisabled();
   });
+
+  it.each([
+    ['done', 200, { ok: true }, '已下架', 'success'],
+    ['refused', 403, { error: '只能管理自己发布的信息' }, '只能管理自己发布的信息', 'error'],
+  ])('a take-down %s after the user went back still says so', async (_, status, body, text, kind) => {
+    let answer: () => void = () => {};
+    routes['DELETE /api/market/l%2F1%3Fx'] = () =>
+      new Promise((resolve) => {
+        answer = () => resolve(new Response(JSON.stringify(body), { status }));
+      });
+    const { base: ctx, nav, view } = await show({ mine: true }, { refreshMe: vi.fn(async () => ({})) });
+    fireEvent.click(screen.getByRole('button', { name: '下架' }));
+    fireEvent.click(screen.getAllByRole('button', { name: '下架' }).at(-1) as HTMLElement);
+    await settle();
+    view.unmount();
+    answer();
+    await vi.waitFor(() => expect(ctx.toast).toHaveBeenCalledWith(text, kind));
+    expect(nav.back).not.toHaveBeenCalled();
+  });
 });

@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
 import { fillTemplate } from '../i18n/template';
+import { errorText } from '../services/api';
 import { callBridge } from '../services/bridge';
 import { formatDistance, formatRelativeTime } from '../services/formatters';
 import { regionText } from '../services/regionName';
@@ -62,12 +63,17 @@ export function ListingScreen({ listing }: ScreenProps<'listing'>) {
     if (life.alive() && reply?.chatId) nav.push({ name: 'chat', chatId: reply.chatId });
   });
 
+  // The outcome is said also when the user went back meanwhile: the post is down, or still seen by all.
   const takeDown = useAction(async () => {
-    await deleteListing(listing.id);
+    try {
+      await deleteListing(listing.id);
+    } catch (error) {
+      if (!life.alive()) toast(errorText(error), 'error');
+      throw error;
+    }
     void refreshMe().catch(() => {});
-    if (!life.alive()) return;
     toast('已下架', 'success');
-    nav.back();
+    if (life.alive()) nav.back();
   });
 
   const place = regionText(seller?.locationText || seller?.city || '', lang) || seller?.city || '';

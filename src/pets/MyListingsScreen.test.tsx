@@ -193,6 +193,26 @@ describe('MyListingsScreen', { timeout: 20_000 }, () => {
     expect(calls.filter((c) => c.method === 'GET')).toHaveLength(1);
   });
 
+  it.each([
+    ['done', 200, { ok: true }, '已下架', 'success'],
+    ['refused', 403, { error: '只能管理自己发布的信息' }, '只能管理自己发布的信息', 'error'],
+  ])('a take-down %s after the user went back still says so', async (_, status, body, text, kind) => {
+    routes['/api/market'] = byType({ sell: [own('a')] });
+    let answer: () => void = () => {};
+    routes['DELETE /api/market/a'] = () =>
+      new Promise((resolve) => {
+        answer = () => resolve(new Response(JSON.stringify(body), { status }));
+      });
+    localStorage.setItem(STORAGE_KEYS.myListingsType, 'sell');
+    const { base, view } = await show();
+    fireEvent.click(screen.getByRole('button', { name: '下架' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '下架' }));
+    await settle();
+    view.unmount();
+    answer();
+    await vi.waitFor(() => expect(base.toast).toHaveBeenCalledWith(text, kind));
+  });
+
   it('a refused take-down keeps the row; edit opens the post with its type and id', async () => {
     routes['/api/market'] = byType({ breeding: [own('m1', 'breeding')] });
     routes['DELETE /api/market/m1'] = new Response(JSON.stringify({ error: '只能管理自己发布的信息' }), {

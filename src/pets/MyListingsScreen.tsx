@@ -206,17 +206,17 @@ export function MyListingsScreen(_props: Record<string, unknown>) {
     );
   });
 
-  // Several take-downs may run at once, one per row; each answers for its own row.
+  // Several take-downs may run at once, one per row; each answers for its own row. The outcome is
+  // said also when the user went back meanwhile: the post is down, or still seen by all.
   const takeDown = async (listing: Listing) => {
     try {
       await deleteListing(listing.id);
     } catch (error) {
-      if (life.alive()) toast(errorText(error), 'error');
+      toast(errorText(error), 'error');
       return;
     }
     void refreshMe().catch(() => {});
-    if (!life.alive()) return;
-    posts.mutate((current) => (current ?? []).filter((l) => l.id !== listing.id));
+    if (life.alive()) posts.mutate((current) => (current ?? []).filter((l) => l.id !== listing.id));
     toast('已下架', 'success');
   };
 

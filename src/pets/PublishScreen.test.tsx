@@ -167,6 +167,36 @@ describe('PublishScreen photos on their way', { timeout: 20_000 }, () => {
   });
 });
 
+describe('PublishScreen after the user went back', { timeout: 20_000 }, () => {
+  it.each([
+    ['published', { status: 200, body: { listing: own('new') } }, '发布成功，附近宠友都能看到', 'success'],
+    [
+      'refused',
+      { status: 400, body: { error: '最多同时发布 50 条信息' } },
+      '最多同时发布 50 条信息',
+      'error',
+    ],
+  ])('a post %s after the screen was left still says so', async (_, reply, text, kind) => {
+    let answer: () => void = () => {};
+    routes['POST /api/market'] = () =>
+      new Promise((resolve) => {
+        answer = () => resolve(new Response(JSON.stringify(reply.body), { status: reply.status }));
+      });
+    routes['POST /api/uploads'] = { url: '/uploads/p.jpg' };
+    const { base, nav, view } = await show({});
+    const picker = document.querySelector('.image-uploader__input') as HTMLInputElement;
+    fireEvent.change(picker, { target: { files: [new File(['x'], 'p.jpg', { type: 'image/jpeg' })] } });
+    await settle();
+    fireEvent.change(screen.getByPlaceholderText('0'), { target: { value: '1200' } });
+    fireEvent.click(screen.getByRole('button', { name: '发布出售信息' }));
+    await settle();
+    view.unmount();
+    answer();
+    await vi.waitFor(() => expect(base.toast).toHaveBeenCalledWith(text, kind));
+    expect(nav.back).not.toHaveBeenCalled();
+  });
+});
+
 describe('PublishScreen editing', { timeout: 20_000 }, () => {
   it('finds the post beyond the first page of own posts and saves it with PATCH', async () => {
     routes['/api/market'] = (url: string) => {

@@ -142,13 +142,19 @@ export function PublishScreen({ type: routeType, listingId }: ScreenProps<'publi
       return;
     }
     const body = postBody(type, form);
-    if (listingId) await patchListing(listingId, body);
-    else await publishListing(body);
+    try {
+      if (listingId) await patchListing(listingId, body);
+      else await publishListing(body);
+    } catch (error) {
+      // Gone back meanwhile: the user must still learn that the post did not go out.
+      if (!life.alive()) toast(errorText(error), 'error');
+      throw error;
+    }
     // The post is out: a profile reload that fails must not make it look undone and be sent twice.
     void refreshMe().catch(() => {});
-    if (!life.alive()) return;
+    // Said also when the user went back meanwhile, so that he does not publish the same post again.
     toast(listingId ? '发布信息已更新' : '发布成功，附近宠友都能看到', 'success');
-    nav.back();
+    if (life.alive()) nav.back();
   });
 
   const breedOptions: PickerOption[] = breedsByType[form.petType].map((b) => ({ value: b, label: b }));
