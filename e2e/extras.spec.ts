@@ -178,3 +178,48 @@ test('A holds the voice button and talks; B gets a voice note that loads and pla
   await a.context.close();
   await b.context.close();
 });
+
+test('A picks a place on the map, drawn from the local tiles, and sends it; B opens it', async ({
+  browser,
+  baseURL,
+}) => {
+  const a = await openAs(browser, baseURL as string, alice);
+  const b = await openAs(browser, baseURL as string, bob);
+  await openChat(a.page, bob.nickname);
+  await openChat(b.page, alice.nickname);
+  const before = await b.page.locator('.bubble--location').count();
+
+  const tile = a.page.waitForResponse((r) => r.url().includes('/appmaptile?') && r.status() === 200);
+  await a.page.locator('.composer').getByRole('button', { name: '更多' }).click();
+  await a.page.getByRole('button', { name: '位置' }).click();
+  await expect(a.page.getByRole('heading', { name: '发送位置' })).toBeVisible();
+  await tile;
+  await expect(a.page.locator('.location-picker__map canvas')).toBeVisible();
+
+  // A drag moves the place under the crosshair, and its place text is looked up.
+  const map = (await a.page.locator('.location-picker__map').boundingBox()) as {
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+  };
+  expect(map.height).toBeGreaterThan(400);
+  await a.page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
+  await a.page.mouse.down();
+  await a.page.mouse.move(map.x + map.width / 2 - 60, map.y + map.height / 2 - 40, { steps: 8 });
+  await a.page.mouse.up();
+  const address = a.page.locator('.location-picker__address');
+  await expect(address).not.toHaveText(/拖动地图选择位置|正在获取地址…/);
+  const text = (await address.textContent()) as string;
+  await a.page.getByRole('button', { name: '发送' }).click();
+  await expect(a.page.locator('.chat-room')).toBeVisible();
+
+  const place = b.page.locator('.msg-row:not(.msg-row--mine) .bubble--location').last();
+  await expect(b.page.locator('.bubble--location')).toHaveCount(before + 1, { timeout: 8000 });
+  await expect(place).toContainText('选择的位置');
+  await place.click();
+  const viewer = b.page.getByRole('dialog', { name: '位置' });
+  await expect(viewer).toContainText(text);
+  await a.context.close();
+  await b.context.close();
+});
