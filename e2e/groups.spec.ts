@@ -129,12 +129,17 @@ test('a group from creation to dissolving: owner rules, an invitation, a handove
   await expect(b.page.locator('.saved-group')).toHaveCount(1);
   await expect(b.page.locator('.saved-group')).toContainText('周末遛狗队');
   await expect(b.page.locator('.saved-group')).toContainText('3 位成员');
+  await openChat(c.page, '周末遛狗队');
   await b.page.locator('.saved-group').click();
   await b.page.locator('.chat-room__more').click();
   await b.page.getByRole('button', { name: '群聊信息' }).click();
   await b.page.locator('.group-row--leave').click();
   await confirm(b.page, '解散群聊', '确定');
   await expect(toast(b.page)).toHaveText('群聊已解散');
+  // C had the conversation open: it says so where he typed, and offers no composer any more.
+  await expect(c.page.locator('.chat-gone')).toHaveText('群聊已解散', { timeout: 15_000 });
+  await expect(c.page.getByRole('textbox', { name: '消息输入框' })).toHaveCount(0);
+  await back(c.page).click();
   await d.page.goto('/');
   for (const member of [b, c, d]) {
     await expect(member.page.locator('.chat-row').first()).toBeVisible();

@@ -12,7 +12,8 @@
 //   quote card; MessageRow / MessageRowMedia — one message of each kind; ../calls/useOutgoingCall —
 //   placing a call from the plus panel or a call line, its call screen and its call record;
 //   useChatSettings / ChatSettingsBars — the "更多" popover, the announcement bar, the blocked banner
-//   and the not-a-friend prompt with its friend-request sheet.
+//   and the not-a-friend prompt with its friend-request sheet; a chat the user is out of shows why in
+//   place of the composer and offers neither the popover nor the panels.
 // A new entry of the composer adds its panel action here and its sending in a module of its own.
 
 import { useCallback, useMemo, useRef, useState } from 'react';
@@ -28,7 +29,7 @@ import { useOutgoingCall } from '../calls/useOutgoingCall';
 import { CameraCapture } from './CameraCapture';
 import { CardPicker } from './CardPicker';
 import { LocationViewer, QuoteCard } from './ChatRoomOverlays';
-import { AnnouncementBar, ChatSettingsSheets, RelationBars } from './ChatSettingsBars';
+import { AnnouncementBar, ChatGoneBar, ChatSettingsSheets, RelationBars } from './ChatSettingsBars';
 import { Composer } from './Composer';
 import { ComposerPlusPanel, ComposerQuoteBar } from './ComposerPanels';
 import { isGroupChat, memberById, quoteBarSender, quoteBarText } from './conversationRules';
@@ -69,7 +70,8 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
   const { tr } = useI18n();
 
   const conversation = useConversation(chatId);
-  const { chat, messages, linkError, historyKnown, reload, toast, refreshBadges } = conversation;
+  const { chat, messages, linkError, goneText, historyKnown, reload, toast, refreshBadges } = conversation;
+  const gone = goneText !== '';
   const messageWindow = useMessageWindow(messages, focusMessageId, toast);
   const settings = useChatSettings(chatId, chat);
   const { scrollerRef, rows, dividers, onScroll, highlightId, keepBottomAfterMediaLoad } = messageWindow;
@@ -159,6 +161,7 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
   const title = chat?.title || '';
   const memberCount = Array.isArray(chat?.members) ? chat.members.length : 0;
   const quoteSenderText = quoteTarget ? quoteBarSender(quoteTarget, meId, chat) : '';
+  const goneBar = gone ? <ChatGoneBar text={goneText} /> : null;
 
   return (
     <div className="screen chat-room">
@@ -171,17 +174,19 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
           back();
         }}
         right={
-          <button
-            type="button"
-            className="icon-button chat-room__more"
-            aria-label="更多"
-            onClick={() => settings.setSettingsOpen(true)}
-          >
-            <IconMore size={20} />
-          </button>
+          gone ? undefined : (
+            <button
+              type="button"
+              className="icon-button chat-room__more"
+              aria-label="更多"
+              onClick={() => settings.setSettingsOpen(true)}
+            >
+              <IconMore size={20} />
+            </button>
+          )
         }
       />
-      <AnnouncementBar chat={chat} />
+      {gone ? null : <AnnouncementBar chat={chat} />}
       {linkError ? (
         <button type="button" className="chat-link-error" onClick={() => void reload(false)}>
           <span className="chat-link-error__message">
@@ -233,8 +238,8 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
         ) : null}
         <div className="chat-scroller__spacer" />
       </div>
-      <RelationBars settings={settings} />
-      {quoteTarget ? (
+      {gone ? null : <RelationBars settings={settings} />}
+      {quoteTarget && !gone ? (
         <ComposerQuoteBar
           sender={quoteSenderText}
           senderIsName={quoteSenderText !== '我' && quoteSenderText !== '好友'}
@@ -243,7 +248,7 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
           onCancel={() => setQuoteTarget(null)}
         />
       ) : null}
-      {emojiPanelOpen ? (
+      {emojiPanelOpen && !gone ? (
         <EmojiPanel
           tab={stickers.tab}
           onTab={stickers.setTab}
@@ -256,7 +261,7 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
           onCustomChosen={(event) => void stickers.onCustomChosen(event)}
         />
       ) : null}
-      {plusPanelOpen ? (
+      {plusPanelOpen && !gone ? (
         <ComposerPlusPanel
           isGroup={group}
           actions={{
@@ -274,7 +279,7 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
         />
       ) : null}
       <FileUploadBar uploads={files.uploads} />
-      {messageActions.toolbar ?? (
+      {messageActions.toolbar ?? goneBar ?? (
         <Composer
           text={sending.text}
           onTextChange={sending.setText}

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setToken } from '../../services/api';
+import { readChatMessages, writeChatMessages } from '../../services/chatHistory';
+import { loadChatListCache, saveChatListCache } from '../../services/chatListCache';
 import type { Chat } from '../../services/chatRecords';
 import { postChatMessage } from '../../services/resources/chats';
 import { type FetchCall, type Reply, renderScreen, stubFetch } from '../../test/screenHost';
 import { ChatRoomScreen } from './ChatRoomScreen';
+import { loadChatMeta, saveChatMeta } from './conversationMeta';
 
 vi.mock('../../services/imageStore', () => ({
   getCachedImage: vi.fn(async () => null),
@@ -192,5 +195,51 @@ describe('the announcement bar', { timeout: 20_000 }, () => {
   it('is absent without an announcement', async () => {
     await setup({ ...group, announcement: '' });
     expect(document.querySelector('.chat-notice')).toBeNull();
+  });
+});
+
+describe('a chat the user is out of', { timeout: 20_000 }, () => {
+  it.each([
+    ['removed or left on another device', 403, 'NOT_MEMBER', '你不在这个聊天中', '你已不在该群聊中'],
+    ['dissolved', 404, 'NOT_FOUND', '聊天不存在', '群聊已解散'],
+  ])(
+    '%s: says so in place of the composer, stops asking and forgets the group',
+    async (_, status, code, error, line) => {
+      vi.useFakeTimers();
+      try {
+        saveChatMeta('me', 'c1', group as unknown as Chat);
+        saveChatListCache('me', [{ id: 'c1' }, { id: 'c2' }]);
+        writeChatMessages('me', 'c1', [{ id: 'm1', at: 1, from: 'u2', kind: 'text', text: '周六见' }]);
+        routes['GET /api/chats/c1'] = () => new Response(JSON.stringify({ error, code }), { status });
+        const { base } = renderScreen(<ChatRoomScreen chatId="c1" />, {
+          base: { me: { id: 'me', nickname: '小明' } },
+        });
+        await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+
+        expect(screen.getByRole('status')).toHaveTextContent(line);
+        expect(screen.getByText('周六见')).toBeInTheDocument();
+        expect(screen.queryByRole('textbox', { name: '消息输入框' })).toBeNull();
+        expect(document.querySelector('.chat-room__more')).toBeNull();
+        expect(document.querySelector('.chat-notice')).toBeNull();
+        expect(document.querySelector('.chat-link-error')).toBeNull();
+        expect(base.toast).not.toHaveBeenCalledWith(error, 'error');
+
+        await act(async () => void (await vi.advanceTimersByTimeAsync(30_000)));
+        expect(calls.filter((c) => c.method === 'GET' && c.url === '/api/chats/c1')).toHaveLength(1);
+        expect(loadChatMeta('me', 'c1')).toBeNull();
+        expect(readChatMessages('me', 'c1')).toEqual([]);
+        expect(loadChatListCache<{ id: string }>('me')?.map((c) => c.id)).toEqual(['c2']);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('a failure of the link is no such refusal: the bar offers a retry and the composer stays', async () => {
+    routes['GET /api/chats/c1'] = () =>
+      new Response(JSON.stringify({ error: '服务器开小差了，请稍后再试' }), { status: 500 });
+    renderScreen(<ChatRoomScreen chatId="c1" />, { base: { me: { id: 'me', nickname: '小明' } } });
+    expect(await screen.findByText('点击重试')).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: '消息输入框' })).toBeInTheDocument();
   });
 });

@@ -1,6 +1,7 @@
 // The conversation's settings popover and its three bars: the group announcement under the navigation
 // bar, and above the composer the banner of a peer who refuses the user's messages and the prompt to
-// ask a peer who is no friend for his friendship, with its sheet.
+// ask a peer who is no friend for his friendship, with its sheet; and, once the user is out of the chat,
+// the line that stands in place of the composer.
 
 import { useI18n } from '../../i18n/I18nProvider';
 import type { Chat } from '../../services/chatRecords';
@@ -55,6 +56,14 @@ export function RelationBars({ settings }: { settings: ChatSettings }) {
         </button>
       ) : null}
     </>
+  );
+}
+
+export function ChatGoneBar({ text }: { text: string }) {
+  return (
+    <p className="chat-gone" role="status">
+      {text}
+    </p>
   );
 }
 

@@ -1,7 +1,9 @@
 // The conversation's settings popover and relation bars without the screen: which entries the popover
-// holds for a chat, which refused requests speak of this chat, and the friend-request sheet's label.
+// holds for a chat, which refused requests speak of this chat, the friend-request sheet's label, and
+// what a chat the user no longer belongs to shows.
 
 import { fillTemplate } from '../../i18n/template';
+import { ApiError, errorText } from '../../services/api';
 import type { Chat } from '../../services/chatRecords';
 import { seg } from '../../services/paths';
 import { isGroupChat } from './conversationRules';
@@ -49,4 +51,18 @@ export function friendRequestLabel(
   if (sending) return tr('发送中…');
   const name = nickname?.trim() ? nickname : '';
   return name ? fillTemplate(tr('向 {name} 发送好友申请'), { name }) : tr('向对方发送好友申请');
+}
+
+/**
+ * A load refused because the user has no more part in the chat: he left or was removed (on this
+ * device or another), or the chat no longer exists (a dissolved group). Asking again brings the same.
+ */
+export function isChatGone(error: unknown): boolean {
+  return error instanceof ApiError && (error.code === 'NOT_MEMBER' || error.status === 404);
+}
+
+/** The line that stands in place of the composer once the chat is gone. */
+export function chatGoneText(error: unknown, chat: Pick<Chat, 'kind'> | null | undefined): string {
+  if (!isGroupChat(chat)) return errorText(error);
+  return error instanceof ApiError && error.status === 404 ? '群聊已解散' : '你已不在该群聊中';
 }

@@ -14,6 +14,8 @@ import { type ToastKind, useBase } from '../../ui/BaseContext';
 import { useLatest } from '../../ui/hooks/useLatest';
 import { useResource } from '../../ui/hooks/useResource';
 import { useScreenLife } from '../../ui/hooks/useScreenLife';
+import { forgetChat } from '../forgetChat';
+import { chatGoneText, isChatGone } from './chatSettingsRules';
 import { loadChatMeta, saveChatMeta, withoutMessages } from './conversationMeta';
 import { isPendingVideoId, listChanged, newMessageNotice, withPendingVideos } from './conversationRules';
 import { historyAtOpening } from './mediaSending';
@@ -39,6 +41,11 @@ export interface Conversation {
   appendMessage(message: Message): void;
   /** The failure of the last load, as shown in the bar over the messages; "" when the link is fine. */
   linkError: string;
+  /**
+   * Why the user can no longer take part ("" while he can): he left the group or was removed, or it
+   * was dissolved. The screen then stops asking the server and offers no composer.
+   */
+  goneText: string;
   /** The history is known: cached messages at opening, or the first load has answered. */
   historyKnown: boolean;
   /** Loads now; a failure that is not silent is also toasted. */
@@ -107,10 +114,17 @@ export function useConversation(chatId: string): Conversation {
       return chat === shown.chat && messages === shown.messages ? null : { chat, messages };
     },
     onError: (error, silent) => {
-      if (!silent) toast(errorText(error), 'error');
+      if (!silent && !isChatGone(error)) toast(errorText(error), 'error');
     },
+    isFinal: isChatGone,
     pollMs: POLL_MS,
   });
+  const gone = isChatGone(resource.error);
+
+  // A chat the user is out of is forgotten on this device, as leaving it here does.
+  useEffect(() => {
+    if (gone) void forgetChat(meId, chatId);
+  }, [gone, meId, chatId]);
 
   const shown = resource.data ?? NOTHING;
   const { messages, chat } = shown;
@@ -156,7 +170,8 @@ export function useConversation(chatId: string): Conversation {
     chatNow,
     setMessages,
     appendMessage,
-    linkError: resource.error ? errorText(resource.error) : '',
+    linkError: resource.error && !gone ? errorText(resource.error) : '',
+    goneText: gone ? chatGoneText(resource.error, chat) : '',
     historyKnown: hadHistory || resource.settled,
     reload,
     toast,

@@ -126,6 +126,21 @@ describe('useResource', () => {
     expect(result.current.data).toBe('new');
   });
 
+  it('asks no more after a final failure, neither by the poll nor by a refresh; other failures are retried', async () => {
+    const { fetch, requests } = controlledFetch();
+    const gone = new Error('你不在这个聊天中');
+    const isFinal = (error: unknown) => error === gone;
+    const { result } = renderHook(() => useText({ fetch, pollMs: 5000, isFinal }));
+    await act(async () => requests[0].reject(new Error('网络连接失败，请检查网络后重试')));
+    await act(async () => vi.advanceTimersByTime(5000));
+    expect(requests).toHaveLength(2);
+    await act(async () => requests[1].reject(gone));
+    await act(async () => vi.advanceTimersByTime(30000));
+    await act(async () => void result.current.refresh());
+    expect(requests).toHaveLength(2);
+    expect(result.current.error).toBe(gone);
+  });
+
   it('changes nothing when a reply or a failure arrives after the screen left', async () => {
     const { fetch, requests } = controlledFetch();
     const writeCache = vi.fn();

@@ -48,6 +48,11 @@ export interface ResourceOptions<R, T> {
    * page is hidden.
    */
   writeWhenIdle?: boolean;
+  /**
+   * A failure that says the resource is gone for good (the user is no longer allowed to read it, or
+   * it no longer exists): after it the key is not asked again, neither by the poll nor by `refresh`.
+   */
+  isFinal?: (error: unknown) => boolean;
 }
 
 export interface Resource<T> {
@@ -119,11 +124,14 @@ export function useResource<R, T = R>(options: ResourceOptions<R, T>): Resource<
     render();
   }, []);
 
+  // The key whose last failure was final: asking it again would only bring the same refusal.
+  const ended = useRef<string | null>(null);
+
   const run = useCallback(
     async (silent: boolean): Promise<void> => {
       const o = latest.current;
       const key = o.key;
-      if (key === null || !life.alive()) return;
+      if (key === null || !life.alive() || ended.current === key) return;
       const isLatest = guard.begin();
       const current = () => life.alive() && shown.current?.key === key;
       try {
@@ -139,6 +147,7 @@ export function useResource<R, T = R>(options: ResourceOptions<R, T>): Resource<
         }
       } catch (error) {
         if (!current() || !isLatest()) return;
+        if (latest.current.isFinal?.(error)) ended.current = key;
         show({ ...(shown.current as Shown<T>), settled: true, error }, false);
         latest.current.onError?.(error, silent);
       } finally {
