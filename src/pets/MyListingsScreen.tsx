@@ -25,7 +25,7 @@ import { useLatest } from '../ui/hooks/useLatest';
 import { useResource } from '../ui/hooks/useResource';
 import { useScreenLife } from '../ui/hooks/useScreenLife';
 import { IconEye, IconPaw, IconPencil, IconPlus, IconRefresh, IconTrash } from '../ui/icons';
-import { ListingCover, listingTypeNames, priceLabel, priceUnitLabel } from '../ui/ListingCover';
+import { isOwnBreed, ListingCover, listingTypeNames, priceLabel, priceUnitLabel } from '../ui/ListingCover';
 import { NavBar } from '../ui/NavBar';
 import { useNav } from '../ui/NavContext';
 import { LISTING_TYPES, storedTab } from './market/marketRules';
@@ -77,7 +77,7 @@ function MyListingRow({ listing, refreshing, onRefresh, onEdit, onTakeDown }: Ro
             <>
               <span className="listing-tag">{petTypeName(listing.petType)}</span>
               {listing.breed ? (
-                <span className="listing-tag" data-no-i18n="">
+                <span className="listing-tag" data-no-i18n={isOwnBreed(listing) ? '' : undefined}>
                   {listing.breed}
                 </span>
               ) : null}

@@ -2,7 +2,7 @@
 // detail, publishing, one's own posts and a business's page.
 
 import { formatPetAgeShort } from '../services/formatters';
-import { genderLabel, type Pet, petTypeName } from '../services/pets';
+import { breedsByType, genderLabel, type Pet, petTypeName } from '../services/pets';
 import type { Listing, ListingType } from '../services/resources/market';
 import { type AvatarShape, PetPhoto } from './avatars';
 
@@ -55,8 +55,17 @@ export function priceUnitLabel(listing: Pick<Listing, 'priceMode' | 'price' | 't
 
 export interface ListingTag {
   text: string;
-  /** Written by the publisher (a breed): shown as it stands, never translated. */
+  /** Written by the publisher (a breed of his own): shown as it stands, never translated. */
   userContent?: boolean;
+}
+
+/**
+ * A breed the publisher typed himself, not one of the breed list: it is shown as written, while a
+ * listed breed is shown in the reader's language, as the breed picker shows it.
+ */
+export function isOwnBreed(listing: Pick<Listing, 'petType' | 'breed'>): boolean {
+  const known = breedsByType[listing.petType];
+  return !Array.isArray(known) || !known.includes(listing.breed);
 }
 
 /**
@@ -70,7 +79,7 @@ export function listingTags(listing: Listing, serviceTag?: string): ListingTag[]
     return tags;
   }
   const tags: ListingTag[] = [{ text: petTypeName(listing.petType) }];
-  if (listing.breed) tags.push({ text: listing.breed, userContent: true });
+  if (listing.breed) tags.push({ text: listing.breed, userContent: isOwnBreed(listing) });
   tags.push({ text: formatPetAgeShort(listing.ageMonths) }, { text: genderLabel(listing.gender) });
   return tags;
 }
