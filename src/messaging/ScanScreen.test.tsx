@@ -73,7 +73,7 @@ const user = (over = {}) => ({
 const searches = () => calls.filter((c) => c.url.startsWith('/api/users/search'));
 
 describe('ScanScreen with a code', () => {
-  it('a group code asks first, with the group’s name, and joins only on yes', async () => {
+  it('a group code asks first, with the group’s name, joins only on yes, and the group takes the screen’s place', async () => {
     routes['/api/groups/g_walk'] = {
       group: { id: 'g_walk', name: '徐汇遛狗群', title: '徐汇遛狗群' },
       member: false,
@@ -87,7 +87,19 @@ describe('ScanScreen with a code', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: '加入' }));
     await flush();
     expect(base.toast).toHaveBeenCalledWith('已加入群聊', 'success');
-    expect(nav.push).toHaveBeenCalledWith({ name: 'chat', chatId: 'g_walk' });
+    // Pushed over this screen, the group would send the user back into a screen that joins it again.
+    expect(nav.replace).toHaveBeenCalledWith({ name: 'chat', chatId: 'g_walk' });
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  it('a group the user is already in opens in the screen’s place without asking', async () => {
+    routes['/api/groups/g_walk'] = { group: { id: 'g_walk', name: '徐汇遛狗群' }, member: true };
+    routes['POST /api/groups/g_walk/join'] = { joined: false, chat: { id: 'g_walk', members: [] } };
+    const { nav, base } = renderScreen(<ScanScreen code="fernwick://group/g_walk" />);
+    await flush();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(base.toast).toHaveBeenCalledWith('你已经在群里了', 'success');
+    expect(nav.replace).toHaveBeenCalledWith({ name: 'chat', chatId: 'g_walk' });
   });
 
   it('a declined group joins nothing', async () => {
@@ -160,6 +172,21 @@ describe('ScanScreen live camera', () => {
     seen.text = null;
     await flush(1000);
     expect(decodes.mock.calls.length).toBeGreaterThan(paused);
+  });
+
+  it('a group read by the camera opens over this screen, so that back leads to the scanner again', async () => {
+    fakeCamera();
+    routes['/api/groups/g9'] = { group: { id: 'g9', name: '布偶猫友会' }, member: false };
+    routes['POST /api/groups/g9/join'] = { joined: true, chat: { id: 'g9', members: [] } };
+    seen.text = 'fernwick://group/g9';
+    const { nav } = renderScreen(<ScanScreen />);
+    await flush(300);
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: '加入群聊？' })).getByRole('button', { name: '加入' }),
+    );
+    await flush();
+    expect(nav.push).toHaveBeenCalledWith({ name: 'chat', chatId: 'g9' });
+    expect(nav.replace).not.toHaveBeenCalled();
   });
 
   it('texts of other apps are passed over while the camera runs; leaving stops it', async () => {

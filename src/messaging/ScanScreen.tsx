@@ -63,6 +63,7 @@ function loadImage(file: File): Promise<{ image: HTMLImageElement; release(): vo
 
 interface GroupAsk {
   chatId: string;
+  fromRoute: boolean;
   name: string;
 }
 
@@ -225,8 +226,10 @@ export function ScanScreen({ code }: ScreenProps<'scan'>) {
     [life, resumeLive, stopCamera, toast, tr],
   );
 
+  // A code handed in by another screen is this screen's only errand: the group takes its place, so
+  // that going back leads to where the user came from instead of handling the code once more.
   const join = useCallback(
-    async (chatId: string) => {
+    async (chatId: string, fromRoute: boolean) => {
       setBusy(true);
       setFlash('');
       try {
@@ -234,7 +237,8 @@ export function ScanScreen({ code }: ScreenProps<'scan'>) {
         void refreshBadges();
         if (!life.alive()) return;
         toast(reply?.joined ? '已加入群聊' : '你已经在群里了', 'success');
-        nav.push({ name: 'chat', chatId: reply?.chat?.id ?? chatId });
+        const open = fromRoute ? nav.replace : nav.push;
+        open({ name: 'chat', chatId: reply?.chat?.id ?? chatId });
       } catch (error) {
         if (!life.alive()) return;
         setFlash(errorText(error));
@@ -248,7 +252,7 @@ export function ScanScreen({ code }: ScreenProps<'scan'>) {
 
   /** A group code is not joined before the user has seen which group it is. */
   const askToJoin = useCallback(
-    async (chatId: string) => {
+    async (chatId: string, fromRoute: boolean) => {
       setBusy(true);
       setFlash('');
       try {
@@ -256,10 +260,10 @@ export function ScanScreen({ code }: ScreenProps<'scan'>) {
         if (!life.alive()) return;
         if (reply?.member) {
           setBusy(false);
-          await join(chatId);
+          await join(chatId, fromRoute);
           return;
         }
-        setAsk({ chatId, name: reply?.group?.name || reply?.group?.title || '' });
+        setAsk({ chatId, fromRoute, name: reply?.group?.name || reply?.group?.title || '' });
       } catch (error) {
         if (!life.alive()) return;
         setFlash(errorText(error));
@@ -275,7 +279,7 @@ export function ScanScreen({ code }: ScreenProps<'scan'>) {
     (text: string, fromRoute = false) => {
       const target = scanTarget(text);
       if (!target) return;
-      if (target.kind === 'group') void askToJoin(target.chatId);
+      if (target.kind === 'group') void askToJoin(target.chatId, fromRoute);
       else if (target.kind === 'user') {
         if (fromRoute) setManual(target.code.slice(0, MANUAL_MAX));
         void lookUp(target.code);
@@ -568,9 +572,8 @@ export function ScanScreen({ code }: ScreenProps<'scan'>) {
           resumeLive();
         }}
         onConfirm={() => {
-          const chatId = ask?.chatId;
           setAsk(null);
-          if (chatId) void join(chatId);
+          if (ask) void join(ask.chatId, ask.fromRoute);
         }}
       />
     </div>
