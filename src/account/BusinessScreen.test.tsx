@@ -45,6 +45,7 @@ const post = (id: string, title: string) => ({
 });
 
 const failure = (status: number, text: string) => new Response(JSON.stringify({ error: text }), { status });
+const never = () => new Promise<never>(() => {});
 
 beforeEach(() => {
   ({ routes, calls } = stubFetch({
@@ -96,11 +97,23 @@ describe('the business page', () => {
     expect(document.querySelector('.phone')?.textContent).toContain('2 / 2');
   });
 
+  it('while loading shows the signed-in record and a placeholder for the posts, not "no posts"', async () => {
+    routes['GET /api/users/b1'] = never;
+    routes['GET /api/market'] = never;
+    await show();
+
+    expect(pageName()).toBe('毛球（旧名）');
+    expect(posts().querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(screen.queryByText('还没有发布信息')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('says so when the business has posted nothing', async () => {
     routes['GET /api/market'] = { listings: [], hasMore: false };
     await show();
 
     expect(within(posts()).getByText('还没有发布信息')).toBeTruthy();
+    expect(posts().querySelector('[aria-busy="true"]')).toBeNull();
   });
 
   it.each([

@@ -120,6 +120,10 @@ export function BusinessScreen(_props: ScreenProps<'business'>) {
               <IconPaw size={22} />
               <span>还没有发布信息</span>
             </div>
+          ) : posts.loading ? (
+            <div className="business-skeleton" aria-busy="true">
+              <span className="business-skeleton__line" />
+            </div>
           ) : posts.error ? (
             <p className="account-card__error business-error" role="alert">
               <span data-no-i18n>{errorText(posts.error)}</span>
