@@ -127,6 +127,24 @@ it('cannot save while the cropped photo uploads, and saves the photo once it is 
   expect(patches()[0]).toMatchObject({ avatarImage: '/uploads/new.jpg' });
 });
 
+it('a preset chosen while the photo still uploads stays chosen when the upload ends', async () => {
+  let finish: (url: string) => void = () => {};
+  vi.mocked(uploadRawImage).mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+  const { patches, nav } = setup();
+  const input = document.querySelector('input[type=file]') as HTMLInputElement;
+  fireEvent.change(input, { target: { files: [new File(['x'], 'me.jpg', { type: 'image/jpeg' })] } });
+  fireEvent.click(screen.getByRole('button', { name: '裁剪完成' }));
+  const ragdoll = screen.getByRole('button', { name: '布偶' });
+  fireEvent.click(ragdoll);
+  expect(document.querySelector('.profile-avatar img')?.getAttribute('src')).not.toBe('blob:local/1');
+
+  await act(async () => finish('/uploads/new.jpg'));
+  expect(ragdoll).toHaveAttribute('aria-pressed', 'true');
+  fireEvent.click(saveButton());
+  await waitFor(() => expect(nav.back).toHaveBeenCalled());
+  expect(patches()[0]).toMatchObject({ avatarSeed: 'default-cat-ragdoll', avatarImage: '' });
+});
+
 it('a privacy switch that failed to save flips back', async () => {
   const { server, base } = setup();
   server.routes['PATCH /api/me'] = new Response(JSON.stringify({ error: '网络不好' }), { status: 500 });

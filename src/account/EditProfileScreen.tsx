@@ -69,6 +69,9 @@ export function EditProfileScreen(_props: Record<string, unknown>) {
   const [detailed, setDetailed] = useState(() => Boolean(me.showDetailedLocation));
   const [pickerOpen, setPickerOpen] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
+  // Counts the user's avatar choices: an upload that ends after a later choice (a preset picked while
+  // a slow upload runs) no longer sets its photo.
+  const avatarChoice = useRef(0);
   const tabs = useRef<HTMLDivElement>(null);
 
   // A vertical wheel over the category tabs scrolls them sideways (a mouse has no sideways wheel).
@@ -87,11 +90,12 @@ export function EditProfileScreen(_props: Record<string, unknown>) {
   const uploadCropped = async (picture: Blob) => {
     setCropFile(null);
     setUploading(true);
+    const choice = ++avatarChoice.current;
     const local = URL.createObjectURL(picture);
     setPreview(local);
     try {
       const url = await uploadRawImage(picture);
-      if (life.alive()) setPhoto(url);
+      if (life.alive() && avatarChoice.current === choice) setPhoto(url);
     } catch (error) {
       if (life.alive()) toast(errorText(error), 'error');
     } finally {
@@ -155,6 +159,13 @@ export function EditProfileScreen(_props: Record<string, unknown>) {
     await reloadAfterWrite(refreshMe);
     if (life.alive()) toast(next ? '好友可以看到省-市-区-镇' : '好友只能看到省-市', 'success');
   });
+
+  const choosePreset = (presetSeed: string) => {
+    avatarChoice.current++;
+    setSeed(presetSeed);
+    setPhoto('');
+    setPreview('');
+  };
 
   const presets = presetAvatarsFor(category);
   const shownPresets = expanded ? presets : presets.slice(0, PRESETS_FOLDED);
@@ -232,10 +243,7 @@ export function EditProfileScreen(_props: Record<string, unknown>) {
             <button
               type="button"
               className="profile-avatar__preset-reset"
-              onClick={() => {
-                setPhoto('');
-                setSeed(presets[0]?.seed ?? seed);
-              }}
+              onClick={() => choosePreset(presets[0]?.seed ?? seed)}
             >
               {t('使用默认头像', 'Use preset avatar')}
             </button>
@@ -269,10 +277,7 @@ export function EditProfileScreen(_props: Record<string, unknown>) {
                   aria-label={label}
                   aria-pressed={active}
                   data-no-i18n
-                  onClick={() => {
-                    setSeed(preset.seed);
-                    setPhoto('');
-                  }}
+                  onClick={() => choosePreset(preset.seed)}
                 >
                   <img src={preset.image} alt="" loading="lazy" width={56} height={56} />
                   <span className="profile-preset__label">{label}</span>
