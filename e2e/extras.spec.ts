@@ -220,6 +220,11 @@ test('A picks a place on the map, drawn from the local tiles, and sends it; B op
   await place.click();
   const viewer = b.page.getByRole('dialog', { name: '位置' });
   await expect(viewer).toContainText(text);
+  await expect(viewer.locator('.location-map canvas')).toBeVisible();
+  await expect(viewer.locator('.location-map__pin')).toBeVisible();
+  await viewer.getByRole('button', { name: '放大' }).click();
+  await viewer.getByRole('button', { name: '关闭' }).click();
+  await expect(viewer).toHaveCount(0);
   await a.context.close();
   await b.context.close();
 });

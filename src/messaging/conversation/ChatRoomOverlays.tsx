@@ -1,34 +1,8 @@
 // The conversation's overlays: the place viewer and the quote card; they draw user texts as text.
-import type { MessageLocation, MessageQuote } from '../../services/chatRecords';
-import { IconClose, IconMapPin } from '../../ui/icons';
+import type { MessageQuote } from '../../services/chatRecords';
 import { Portal } from '../../ui/Portal';
 
-export function LocationViewer({ location, onClose }: { location: MessageLocation; onClose(): void }) {
-  return (
-    <Portal>
-      <div className="chat-viewer chat-viewer--location" role="dialog" aria-label="位置">
-        <div className="chat-viewer__bar">
-          <button
-            type="button"
-            className="icon-button chat-viewer__close"
-            aria-label="关闭"
-            onClick={onClose}
-          >
-            <IconClose size={24} />
-          </button>
-        </div>
-        <div className="chat-location-card">
-          <IconMapPin size={28} />
-          <strong data-no-i18n="">{location.name ?? ''}</strong>
-          {location.address ? <p data-no-i18n="">{location.address}</p> : null}
-          <p className="chat-location-card__coords" data-no-i18n="">
-            {`${Number(location.lat).toFixed(5)}, ${Number(location.lng).toFixed(5)}`}
-          </p>
-        </div>
-      </div>
-    </Portal>
-  );
-}
+export { LocationViewer } from './LocationViewer';
 
 export function QuoteCard({
   quote,
