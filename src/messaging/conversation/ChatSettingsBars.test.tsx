@@ -235,6 +235,19 @@ describe('a chat the user is out of', { timeout: 20_000 }, () => {
     },
   );
 
+  it('a send refused because the user is out of the group shows it at once, not at the next poll', async () => {
+    await setup(group);
+    const out = () =>
+      new Response(JSON.stringify({ error: '你不在这个聊天中', code: 'NOT_MEMBER' }), { status: 403 });
+    routes['GET /api/chats/c1'] = out;
+    routes['POST /api/chats/c1/messages'] = out;
+    await sendText('大家好');
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('你已不在该群聊中'), {
+      timeout: 2000,
+    });
+    expect(screen.queryByRole('textbox', { name: '消息输入框' })).toBeNull();
+  });
+
   it('a failure of the link is no such refusal: the bar offers a retry and the composer stays', async () => {
     routes['GET /api/chats/c1'] = () =>
       new Response(JSON.stringify({ error: '服务器开小差了，请稍后再试' }), { status: 500 });

@@ -5,17 +5,18 @@
 // newer message from someone else, and telling the shell that a chat is on screen.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../../services/api';
+import { API_CODE_EVENT, type ApiCodeDetail, errorText } from '../../services/api';
 import { callHost } from '../../services/bridge';
 import { appendChatMessage, mergeChatMessages } from '../../services/chatHistory';
 import type { Chat, Message } from '../../services/chatRecords';
+import { seg } from '../../services/paths';
 import { type ChatReply, fetchChat, markChatRead } from '../../services/resources/chats';
 import { type ToastKind, useBase } from '../../ui/BaseContext';
 import { useLatest } from '../../ui/hooks/useLatest';
 import { useResource } from '../../ui/hooks/useResource';
 import { useScreenLife } from '../../ui/hooks/useScreenLife';
 import { forgetChat } from '../forgetChat';
-import { chatGoneText, isChatGone } from './chatSettingsRules';
+import { chatGoneText, isChatGone, isOwnChatRequest } from './chatSettingsRules';
 import { loadChatMeta, saveChatMeta, withoutMessages } from './conversationMeta';
 import { isPendingVideoId, listChanged, newMessageNotice, withPendingVideos } from './conversationRules';
 import { historyAtOpening } from './mediaSending';
@@ -143,6 +144,18 @@ export function useConversation(chatId: string): Conversation {
     [chatId, meId, messagesNow, setMessages],
   );
   const reload = useCallback((silent: boolean) => refresh({ silent }), [refresh]);
+
+  // A send or another request of this chat refused because the user is out of it: the screen learns
+  // it now rather than at the next poll.
+  useEffect(
+    () =>
+      life.listen<CustomEvent<ApiCodeDetail>>(window, API_CODE_EVENT, (event) => {
+        const path = event.detail?.path;
+        if (event.detail?.code !== 'NOT_MEMBER' || !isOwnChatRequest(path, chatId)) return;
+        if (path !== `/api/chats/${seg(chatId)}`) void refresh({ silent: true });
+      }),
+    [chatId, life, refresh],
+  );
 
   // Read marking: on opening and whenever the number of messages changes.
   const count = messages.length;
