@@ -134,3 +134,70 @@ describe('hold-to-talk', () => {
     expect(getStream).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the shell’s recorder', () => {
+  type Shell = { startVoiceRecord?: () => void; stopVoiceRecord?: () => void };
+  const win = window as unknown as Record<string, unknown> & { FernwickAndroid?: Shell };
+  const answer = (name: string, value: unknown) => (win[name] as (v: unknown) => void)(value);
+  afterEach(() => {
+    delete win.FernwickAndroid;
+  });
+
+  it.each([
+    [
+      'a recording',
+      (s: Shell) => s,
+      '__fernwickAudioResult',
+      '{"data":"data:audio/aac;base64,AAAA","seconds":3}',
+      null,
+    ],
+    ['a result without data', (s: Shell) => s, '__fernwickAudioResult', '{"seconds":3}', '录音结果无效'],
+    ['a result that is no JSON', (s: Shell) => s, '__fernwickAudioResult', 'oops', '录音结果解析失败'],
+    ['an error without words', (s: Shell) => s, '__fernwickAudioError', '', '录音失败'],
+    ['an error of its own', (s: Shell) => s, '__fernwickAudioError', '存储空间不足', '存储空间不足'],
+    [
+      'a throwing stop',
+      (s: Shell) => ({
+        ...s,
+        stopVoiceRecord: () => {
+          throw new Error('x');
+        },
+      }),
+      null,
+      null,
+      '录音停止失败',
+    ],
+    [
+      'no stop at all',
+      (s: Shell) => ({ startVoiceRecord: s.startVoiceRecord }),
+      null,
+      null,
+      '当前环境不支持录音',
+    ],
+    ['no answer in 30 s', (s: Shell) => s, null, null, '录音超时'],
+  ])('%s', async (_, shape, callback, value, error) => {
+    win.FernwickAndroid = shape({ startVoiceRecord: vi.fn(), stopVoiceRecord: vi.fn() });
+    const { voice, getStream } = setup();
+    await voice.start();
+    expect(getStream).not.toHaveBeenCalled();
+    expect(recordingShown).toEqual([true]);
+    const done = voice.finish();
+    if (callback) answer(callback, value);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await done;
+    if (error) expect(messages).toEqual([[error, 'error']]);
+    else expect(recorded).toEqual([{ data: 'data:audio/aac;base64,AAAA', seconds: 3 }]);
+    expect('__fernwickAudioResult' in win || '__fernwickAudioError' in win).toBe(false);
+  });
+
+  it('a shell recording under a second is too short', async () => {
+    win.FernwickAndroid = { startVoiceRecord: vi.fn(), stopVoiceRecord: vi.fn() };
+    const { voice } = setup();
+    await voice.start();
+    const done = voice.finish();
+    answer('__fernwickAudioResult', '{"data":"data:audio/aac;base64,AAAA","seconds":0}');
+    await done;
+    expect(recorded).toEqual([]);
+    expect(messages).toEqual([['录音太短了，请按住说话', 'info']]);
+  });
+});
