@@ -208,3 +208,22 @@ it('an approval past its end reads as expired and may be sent again', async () =
   expect(await screen.findByText('认证已过期')).toBeInTheDocument();
   expect(screen.getByRole('heading', { name: '提交商家资料' })).toBeInTheDocument();
 });
+
+it('the hints in the text fields are in the interface language, as the translator leaves those fields alone', async () => {
+  stubFetch({
+    'GET /api/me/business': { schema, business: { type: 'store', status: 'none', materials: {} } },
+  });
+  renderScreen(<BusinessVerificationScreen />, {
+    nav: { depth: 2 },
+    i18n: { lang: 'de', tr: (zh: string) => `de:${zh}` },
+  });
+  const address = await screen.findByRole('textbox', { name: 'de:详细地址' });
+  expect(address).toHaveAttribute(
+    'placeholder',
+    'de:请填写详细地址，例如：深圳市南山区科技园路 1 号 2 楼 201',
+  );
+  expect(screen.getByRole('textbox', { name: 'de:商家名称' })).toHaveAttribute(
+    'placeholder',
+    'de:请填写de:商家名称',
+  );
+});

@@ -197,14 +197,14 @@ export function BusinessVerificationScreen({ forced = false }: { forced?: boolea
     const hint = hintOf(field);
     let control: ReactNode;
     if (field.type === 'text') {
-      const placeholder =
-        fixedPlaceholder(field) ?? fillTemplate(tr('请填写{label}'), { label: tr(field.label) });
+      const fixed = fixedPlaceholder(field);
+      const placeholder = fixed ? tr(fixed) : fillTemplate(tr('请填写{label}'), { label: tr(field.label) });
       control = (
         <input
           className="account-field__input"
           value={materialText(materials, field.key)}
           placeholder={placeholder}
-          aria-label={field.label}
+          aria-label={tr(field.label)}
           disabled={!editable}
           data-no-i18n
           onChange={(e) => update(field.key, clampUtf16(e.target.value, TEXT_FIELD_MAX))}

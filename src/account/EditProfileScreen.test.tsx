@@ -190,3 +190,14 @@ describe('the region card', { timeout: 20_000 }, () => {
     expect(document.querySelector('.profile-region__text')).toHaveTextContent(shown);
   });
 });
+
+it('the nickname and bio hints are in the interface language, as the translator leaves those fields alone', () => {
+  stubFetch();
+  renderScreen(<EditProfileScreen />, {
+    base: { me },
+    nav: { depth: 2 },
+    i18n: { lang: 'de', t: (zh: string) => `de:${zh}`, tr: (zh: string) => `de:${zh}` },
+  });
+  expect(screen.getByPlaceholderText('de:给自己起个昵称')).toBeTruthy();
+  expect(screen.getByPlaceholderText('de:介绍一下自己，或者你家的毛孩子')).toBeTruthy();
+});

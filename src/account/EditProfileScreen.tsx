@@ -51,7 +51,7 @@ export function avatarPicture(preview: string, photo: string, seed: string): str
 export function EditProfileScreen(_props: Record<string, unknown>) {
   const { me, refreshMe, toast } = useBase();
   const nav = useNav();
-  const { lang, t } = useI18n();
+  const { lang, t, tr } = useI18n();
   const life = useScreenLife();
 
   const [nickname, setNickname] = useState(() => me.nickname ?? '');
@@ -349,7 +349,7 @@ export function EditProfileScreen(_props: Record<string, unknown>) {
             <input
               className="account-field__input"
               value={nickname}
-              placeholder="给自己起个昵称"
+              placeholder={tr('给自己起个昵称')}
               data-no-i18n
               onChange={(e) => setNickname(clampUtf16(e.target.value, NICKNAME_MAX))}
             />
@@ -363,7 +363,7 @@ export function EditProfileScreen(_props: Record<string, unknown>) {
               className="account-field__input profile-form__bio"
               rows={3}
               value={bio}
-              placeholder="介绍一下自己，或者你家的毛孩子"
+              placeholder={tr('介绍一下自己，或者你家的毛孩子')}
               data-no-i18n
               onChange={(e) => setBio(clampUtf16(e.target.value, BIO_MAX))}
             />

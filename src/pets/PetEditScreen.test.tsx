@@ -179,3 +179,25 @@ it('greets a first-time owner, who may look around first', () => {
   fireEvent.click(mainButton('先随便看看'));
   expect(nav.back).toHaveBeenCalled();
 });
+
+it('hints in the fields for user text are in the interface language, as the translator leaves those fields alone', () => {
+  stubFetch();
+  renderScreen(<PetEditScreen />, {
+    base: { me },
+    nav: { depth: 2 },
+    i18n: { lang: 'de', tr: (zh: string) => `de:${zh}` },
+  });
+  fireEvent.click(screen.getByRole('button', { name: '+ 添加其他属性' }));
+  const hints = Array.from(
+    document.querySelectorAll('[data-no-i18n][placeholder], textarea[placeholder]'),
+    (e) => e.getAttribute('placeholder'),
+  );
+  expect(hints).toEqual([
+    'de:例如：小柴',
+    'de:例如：三花、奶油色、虎斑',
+    'de:属性名',
+    'de:属性值',
+    'de:性格、爱好、小习惯，都可以写在这里',
+  ]);
+  expect(screen.getByRole('textbox', { name: 'de:宠物简介' })).toBeTruthy();
+});

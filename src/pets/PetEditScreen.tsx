@@ -175,7 +175,7 @@ export function PetEditScreen({ petId }: ScreenProps<'editPet'>) {
             <input
               className="pet-field__input"
               value={form.name}
-              placeholder="例如：小柴"
+              placeholder={tr('例如：小柴')}
               data-no-i18n
               onChange={(e) => update({ name: limitInput('name', e.target.value) })}
             />
@@ -201,8 +201,8 @@ export function PetEditScreen({ petId }: ScreenProps<'editPet'>) {
             <input
               className="pet-field__input pet-field__custom-breed"
               value={form.customBreed}
-              placeholder="请输入品种"
-              aria-label="自定义品种"
+              placeholder={tr('请输入品种')}
+              aria-label={tr('自定义品种')}
               data-no-i18n
               onChange={(e) => update({ customBreed: limitInput('customBreed', e.target.value) })}
             />
@@ -271,7 +271,7 @@ export function PetEditScreen({ petId }: ScreenProps<'editPet'>) {
             <input
               className="pet-field__input"
               value={form.coatColor}
-              placeholder="例如：三花、奶油色、虎斑"
+              placeholder={tr('例如：三花、奶油色、虎斑')}
               data-no-i18n
               onChange={(e) => update({ coatColor: limitInput('coatColor', e.target.value) })}
             />
@@ -286,8 +286,8 @@ export function PetEditScreen({ petId }: ScreenProps<'editPet'>) {
                 <input
                   className="pet-field__input"
                   value={attribute.label}
-                  placeholder="属性名"
-                  aria-label="属性名"
+                  placeholder={tr('属性名')}
+                  aria-label={tr('属性名')}
                   data-no-i18n
                   onChange={(e) =>
                     setAttribute(index, { label: limitInput('attributeLabel', e.target.value) })
@@ -296,8 +296,8 @@ export function PetEditScreen({ petId }: ScreenProps<'editPet'>) {
                 <input
                   className="pet-field__input"
                   value={attribute.value}
-                  placeholder="属性值"
-                  aria-label="属性值"
+                  placeholder={tr('属性值')}
+                  aria-label={tr('属性值')}
                   data-no-i18n
                   onChange={(e) =>
                     setAttribute(index, { value: limitInput('attributeValue', e.target.value) })
@@ -333,8 +333,8 @@ export function PetEditScreen({ petId }: ScreenProps<'editPet'>) {
             className="pet-field__input pet-field__intro"
             rows={3}
             value={form.intro}
-            placeholder="性格、爱好、小习惯，都可以写在这里"
-            aria-label="宠物简介"
+            placeholder={tr('性格、爱好、小习惯，都可以写在这里')}
+            aria-label={tr('宠物简介')}
             data-no-i18n
             onChange={(e) => update({ intro: limitInput('intro', e.target.value) })}
           />
