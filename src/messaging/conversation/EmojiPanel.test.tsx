@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setToken } from '../../services/api';
 import type { Chat } from '../../services/chatRecords';
@@ -165,7 +165,7 @@ describe('the emoji panel', () => {
     expect(chooser).toHaveAttribute('accept', 'image/*');
     const file = new File([new Uint8Array([137, 80, 78, 71])], 'dog.png', { type: 'image/png' });
     fireEvent.change(chooser, { target: { files: [file] } });
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('已添加到自定义表情', 'success'));
+    await act(() => vi.waitFor(() => expect(toast).toHaveBeenCalledWith('已添加到自定义表情', 'success')));
     const upload = calls.find((c) => c.url.endsWith('/api/uploads'));
     expect(String((upload?.body as { data?: string } | undefined)?.data)).toMatch(/^data:image\/png;base64,/);
     const shown = within(panel() as HTMLElement)
