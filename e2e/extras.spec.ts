@@ -189,6 +189,12 @@ test('A picks a place on the map, drawn from the local tiles, and sends it; B op
   await openChat(b.page, alice.nickname);
   const before = await b.page.locator('.bubble--location').count();
 
+  // The lookups before the drag ends (the known position, the silent locate) are not the dragged centre's.
+  const earlier = new Set<string>();
+  let dragging = true;
+  a.page.on('request', (r) => {
+    if (dragging && r.url().includes('/api/geo/reverse')) earlier.add(r.url());
+  });
   const tile = a.page.waitForResponse((r) => r.url().includes('/appmaptile?') && r.status() === 200);
   await a.page.locator('.composer').getByRole('button', { name: '更多' }).click();
   await a.page.getByRole('button', { name: '位置' }).click();
@@ -207,7 +213,12 @@ test('A picks a place on the map, drawn from the local tiles, and sends it; B op
   await a.page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
   await a.page.mouse.down();
   await a.page.mouse.move(map.x + map.width / 2 - 60, map.y + map.height / 2 - 40, { steps: 8 });
+  const dragged = a.page.waitForResponse(
+    (r) => r.url().includes('/api/geo/reverse') && !earlier.has(r.url()),
+  );
+  dragging = false;
   await a.page.mouse.up();
+  await dragged;
   const address = a.page.locator('.location-picker__address');
   await expect(address).not.toHaveText(/拖动地图选择位置|正在获取地址…/);
   const text = (await address.textContent()) as string;

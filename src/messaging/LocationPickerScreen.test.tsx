@@ -113,6 +113,26 @@ describe('LocationPickerScreen', () => {
     expect(lookups).toEqual(['/api/geo/reverse?lat=31.24&lng=121.5']);
   });
 
+  it('a silent locate that answers after the user moved the map leaves the chosen place alone', async () => {
+    type Fix = { coords: { latitude: number; longitude: number } };
+    let answer: (value: Fix) => void = () => {};
+    position.getPosition.mockImplementation(() => new Promise<Fix>((resolve) => (answer = resolve)));
+    routes['/api/geo/reverse'] = { text: '用户选的地方' };
+    setup();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(400)));
+    expect(position.getPosition).toHaveBeenCalledTimes(1);
+    fireEvent.pointerDown(document.querySelector('.location-picker__map') as HTMLElement);
+    act(() => map().panTo(shiftToGcj02(31.23, 121.47)));
+    await flush();
+    const moves = map().moves.length;
+    await act(async () => answer({ coords: { latitude: 31.24, longitude: 121.5 } }));
+    await flush();
+    expect(map().moves).toHaveLength(moves);
+    expect(address()).toBe('用户选的地方');
+    const lookups = calls.filter((c) => c.url.startsWith('/api/geo/reverse'));
+    expect(lookups.at(-1)?.url).toBe('/api/geo/reverse?lat=31.23&lng=121.47');
+  });
+
   it('the locate button tells what it does; a failure is an error toast, silent or not', async () => {
     position.getPosition.mockRejectedValue(new Error('没有拿到定位权限'));
     const { toast } = setup();

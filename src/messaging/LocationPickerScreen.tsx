@@ -50,6 +50,8 @@ export function LocationPickerScreen({ chatId }: LocationPickerScreenProps) {
   const mapRef = useRef<MapView | null>(null);
   const container = useRef<HTMLDivElement>(null);
   const busy = useRef({ locating: false, sending: false });
+  // Once the user has taken the map in hand, a silent locate that answers later must not carry it off.
+  const handled = useRef(false);
   const latest = useLatest({ toast, chosen, address });
 
   const lookUp = useCallback(
@@ -77,7 +79,7 @@ export function LocationPickerScreen({ chatId }: LocationPickerScreenProps) {
       if (!silent) say('正在获取你的位置…', 'info');
       try {
         const position = await getPosition();
-        if (!life.alive()) return;
+        if (!life.alive() || (silent && handled.current)) return;
         const point = { lat: position.coords.latitude, lng: position.coords.longitude };
         const map = mapRef.current;
         map?.easeTo({ center: toMapPosition(point), zoom: Math.max(ZOOM, map.getZoom()), duration: 450 });
@@ -163,7 +165,16 @@ export function LocationPickerScreen({ chatId }: LocationPickerScreenProps) {
     <div className="screen location-picker">
       <NavBar title="发送位置" onBack={nav.back} />
       <div className="location-picker__stage">
-        <div className="location-picker__map" ref={container} />
+        <div
+          className="location-picker__map"
+          ref={container}
+          onPointerDown={() => {
+            handled.current = true;
+          }}
+          onWheel={() => {
+            handled.current = true;
+          }}
+        />
         <span className="location-picker__crosshair" aria-hidden="true">
           <IconMapPin size={42} />
         </span>
