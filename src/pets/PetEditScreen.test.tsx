@@ -7,6 +7,8 @@ import type { BaseContextValue } from '../ui/BaseContext';
 import { localDateText } from './birthDate';
 import { PetEditScreen } from './PetEditScreen';
 
+vi.mock('../services/photoPrep', () => ({ preparePhoto: vi.fn(async () => 'data:image/jpeg;base64,AAAA') }));
+
 const doudou: Pet = {
   id: 'p1',
   name: '豆豆',
@@ -84,6 +86,29 @@ it('creates a profile, reloads the user, greets it by name and goes back', async
     weightKg: 0,
     avatar: '',
   });
+});
+
+it('is not saved while a photo still uploads, and goes with it once it is in', async () => {
+  let answer: () => void = () => {};
+  const { server, writes, base, nav } = setup();
+  server.routes['POST /api/uploads'] = () =>
+    new Promise((resolve) => {
+      answer = () => resolve({ url: '/uploads/late.jpg' });
+    });
+  fireEvent.change(nameInput(), { target: { value: '豆豆' } });
+  const picker = document.querySelector('.image-uploader__input') as HTMLInputElement;
+  fireEvent.change(picker, { target: { files: [new File(['x'], 'p.jpg', { type: 'image/jpeg' })] } });
+  await waitFor(() => expect(server.calls.some((c) => c.url === '/api/uploads')).toBe(true));
+  fireEvent.click(mainButton('创建宠物档案'));
+  await waitFor(() => expect(base.toast).toHaveBeenCalledWith('照片还在上传，请稍候再保存', 'info'));
+  expect(writes().filter((c) => c.url === '/api/me/pets')).toHaveLength(0);
+  expect(nav.back).not.toHaveBeenCalled();
+  answer();
+  await screen.findByAltText('宠物照片 1');
+  fireEvent.click(mainButton('创建宠物档案'));
+  await waitFor(() => expect(nav.back).toHaveBeenCalled());
+  const saved = writes().filter((c) => c.url === '/api/me/pets');
+  expect(saved.map((c) => (c.body as { photos: string[] }).photos)).toEqual([['/uploads/late.jpg']]);
 });
 
 it('a new pet saved whose reload fails counts as saved: no second pet however often tapped', async () => {

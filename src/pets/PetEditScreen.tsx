@@ -2,7 +2,7 @@
 // any pet the root opens it over the Me tab, and it greets the new owner. Every save and delete ends
 // by reloading `me`, so its pets are current everywhere.
 
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { localeOf, useI18n } from '../i18n/I18nProvider';
 import { formatBirthDate, formatPetAge, monthsSince } from '../services/formatters';
 import { PET_LIMITS, type PetAttribute, type PetType, petTypes } from '../services/pets';
@@ -55,6 +55,7 @@ export function PetEditScreen({ petId }: ScreenProps<'editPet'>) {
   const [form, setForm] = useState<PetForm>(() => formFromPet(pet));
   const [dateOpen, setDateOpen] = useState(false);
   const [confirming, setConfirming] = useState(false);
+  const uploading = useRef(false);
   const update = (patch: Partial<PetForm>) => setForm((f) => ({ ...f, ...patch }));
   const setAttribute = (index: number, patch: Partial<PetAttribute>) =>
     setForm((f) => ({
@@ -63,6 +64,11 @@ export function PetEditScreen({ petId }: ScreenProps<'editPet'>) {
     }));
 
   const save = useAction(async () => {
+    // Leaving the screen would drop the pictures still on their way, and the profile would go without them.
+    if (uploading.current) {
+      toast('照片还在上传，请稍候再保存', 'info');
+      return;
+    }
     const result = petBody(form);
     if ('problem' in result) {
       const { problem } = result;
@@ -166,6 +172,9 @@ export function PetEditScreen({ petId }: ScreenProps<'editPet'>) {
             max={PET_LIMITS.photos}
             reorderable
             hint="长按照片拖动排序，第一张自动作为宠物头像"
+            onBusyChange={(busy) => {
+              uploading.current = busy;
+            }}
           />
         </section>
 
