@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { seededFriendPair } from './support/accounts';
-import { openChat } from './support/chat';
+import { openChat, openChatPair } from './support/chat';
 import { apiAs, apiSignIn, clearFaults, expect, injectFault, openAs, test } from './support/test';
 
 const [alice, bob] = seededFriendPair();
@@ -25,10 +25,7 @@ test('a sent text shows at once and reaches the friend within the poll interval'
   browser,
   baseURL,
 }) => {
-  const a = await openAs(browser, baseURL as string, alice);
-  const b = await openAs(browser, baseURL as string, bob);
-  await openChat(a.page, bob.nickname);
-  await openChat(b.page, alice.nickname);
+  const { a, b } = await openChatPair(browser, baseURL as string, alice, bob);
 
   const text = `去公园吗 ${Date.now()}`;
   await input(a.page).fill(text);

@@ -2,7 +2,7 @@
 // the message menu with its forward sheet, message search, documents, cards and voice notes.
 import type { Locator, Page } from '@playwright/test';
 import { seededFriendPair } from './support/accounts';
-import { openChat } from './support/chat';
+import { openChat, openChatPair } from './support/chat';
 import { withFakeMediaDevices } from './support/media';
 import { expect, openAs, test } from './support/test';
 
@@ -23,10 +23,7 @@ test('A sends a pack sticker and an emoji; B forwards the emoji to their group, 
   browser,
   baseURL,
 }) => {
-  const a = await openAs(browser, baseURL as string, alice);
-  const b = await openAs(browser, baseURL as string, bob);
-  await openChat(a.page, bob.nickname);
-  await openChat(b.page, alice.nickname);
+  const { a, b } = await openChatPair(browser, baseURL as string, alice, bob);
 
   await a.page.getByRole('button', { name: '表情' }).click();
   await a.page.getByRole('tab', { name: '柴犬日常' }).click();
@@ -113,10 +110,7 @@ test('A sends a document and a friend’s card; B downloads the one and opens th
   browser,
   baseURL,
 }) => {
-  const a = await openAs(browser, baseURL as string, alice);
-  const b = await openAs(browser, baseURL as string, bob);
-  await openChat(a.page, bob.nickname);
-  await openChat(b.page, alice.nickname);
+  const { a, b } = await openChatPair(browser, baseURL as string, alice, bob);
 
   const bytes = Buffer.from(`%PDF-1.4\n% 疫苗记录 ${Date.now()}\n`);
   const name = `<i>疫苗</i>记录-${Date.now() % 10000}.pdf`;
@@ -152,10 +146,7 @@ test('A holds the voice button and talks; B gets a voice note that loads and pla
   browser,
   baseURL,
 }) => {
-  const a = await openAs(browser, baseURL as string, alice);
-  const b = await openAs(browser, baseURL as string, bob);
-  await openChat(a.page, bob.nickname);
-  await openChat(b.page, alice.nickname);
+  const { a, b } = await openChatPair(browser, baseURL as string, alice, bob);
   const before = await b.page.locator('.bubble--audio').count();
 
   await a.page.getByRole('button', { name: '语音输入' }).click();
@@ -183,10 +174,7 @@ test('A picks a place on the map, drawn from the local tiles, and sends it; B op
   browser,
   baseURL,
 }) => {
-  const a = await openAs(browser, baseURL as string, alice);
-  const b = await openAs(browser, baseURL as string, bob);
-  await openChat(a.page, bob.nickname);
-  await openChat(b.page, alice.nickname);
+  const { a, b } = await openChatPair(browser, baseURL as string, alice, bob);
   const before = await b.page.locator('.bubble--location').count();
 
   // The lookups before the drag ends (the known position, the silent locate) are not the dragged centre's.

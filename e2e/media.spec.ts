@@ -3,8 +3,8 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { seededFriendPair } from './support/accounts';
-import { openChat } from './support/chat';
-import { expect, openAs, test } from './support/test';
+import { openChat, openChatPair } from './support/chat';
+import { expect, test } from './support/test';
 
 const [alice, bob] = seededFriendPair();
 const fixtures = resolve(import.meta.dirname, 'fixtures');
@@ -41,10 +41,7 @@ test('a photo goes out with its ring and reaches the friend upright, as thumbnai
   browser,
   baseURL,
 }) => {
-  const a = await openAs(browser, baseURL as string, alice);
-  const b = await openAs(browser, baseURL as string, bob);
-  await openChat(a.page, bob.nickname);
-  await openChat(b.page, alice.nickname);
+  const { a, b } = await openChatPair(browser, baseURL as string, alice, bob);
   // A slow link, so that the ring is there to be seen.
   await a.page.route('**/api/uploads/raw', async (route) => {
     await new Promise((r) => setTimeout(r, 1200));
@@ -101,10 +98,7 @@ test('a video shows its poster to the friend, downloads, plays, and plays again 
   browser,
   baseURL,
 }) => {
-  const a = await openAs(browser, baseURL as string, alice);
-  const b = await openAs(browser, baseURL as string, bob);
-  await openChat(a.page, bob.nickname);
-  await openChat(b.page, alice.nickname);
+  const { a, b } = await openChatPair(browser, baseURL as string, alice, bob);
 
   await sendFromAlbum(a.page, 'clip.webm');
   await expect(a.page.locator('.video-upload-placeholder')).toBeVisible();
