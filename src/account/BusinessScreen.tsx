@@ -122,7 +122,7 @@ export function BusinessScreen(_props: ScreenProps<'business'>) {
             </div>
           ) : posts.loading ? (
             <div className="business-skeleton" aria-busy="true">
-              <span className="business-skeleton__line" />
+              <span className="ui-skeleton business-skeleton__line" />
             </div>
           ) : posts.error ? (
             <p className="account-card__error business-error" role="alert">

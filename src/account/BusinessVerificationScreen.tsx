@@ -304,7 +304,7 @@ export function BusinessVerificationScreen({ forced = false }: { forced?: boolea
       <div className="account-screen__body">
         {loading ? (
           <div className="business-skeleton" aria-busy="true">
-            <span className="business-skeleton__line" />
+            <span className="ui-skeleton business-skeleton__line" />
           </div>
         ) : (
           <>

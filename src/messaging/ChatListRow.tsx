@@ -138,11 +138,11 @@ export function ChatRowSkeleton() {
   return (
     <div className="chat-row chat-row--skeleton" aria-hidden="true">
       <div className="chat-row__avatar">
-        <span className="skeleton-block skeleton-block--avatar" />
+        <span className="ui-skeleton skeleton-block skeleton-block--avatar" />
       </div>
       <div className="chat-row__body">
-        <span className="skeleton-block skeleton-block--line" />
-        <span className="skeleton-block skeleton-block--short" />
+        <span className="ui-skeleton skeleton-block skeleton-block--line" />
+        <span className="ui-skeleton skeleton-block skeleton-block--short" />
       </div>
     </div>
   );

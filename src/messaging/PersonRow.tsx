@@ -43,10 +43,10 @@ export function SkeletonRows({
     <>
       {Array.from({ length: count }, (_, i) => (
         <div key={i} className={className} aria-hidden="true">
-          <span className={`contacts-skeleton ${avatar}`} />
+          <span className={`ui-skeleton contacts-skeleton ${avatar}`} />
           <span className={`${className.split(' ')[0]}__text`}>
-            <span className="contacts-skeleton contacts-skeleton--line" />
-            <span className="contacts-skeleton contacts-skeleton--short" />
+            <span className="ui-skeleton contacts-skeleton contacts-skeleton--line" />
+            <span className="ui-skeleton contacts-skeleton contacts-skeleton--short" />
           </span>
         </div>
       ))}

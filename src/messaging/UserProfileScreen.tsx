@@ -222,9 +222,9 @@ export function UserProfileScreen({ userId, source }: ScreenProps<'user'>) {
       <div className="screen profile">
         <NavBar title="详细资料" onBack={back} />
         <div className="profile__skeleton" aria-hidden="true">
-          <span className="contacts-skeleton contacts-skeleton--square" />
-          <span className="contacts-skeleton contacts-skeleton--line" />
-          <span className="contacts-skeleton contacts-skeleton--short" />
+          <span className="ui-skeleton contacts-skeleton contacts-skeleton--square" />
+          <span className="ui-skeleton contacts-skeleton contacts-skeleton--line" />
+          <span className="ui-skeleton contacts-skeleton contacts-skeleton--short" />
         </div>
       </div>
     );

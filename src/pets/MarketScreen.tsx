@@ -294,11 +294,11 @@ export function MarketScreen(_props: Record<string, unknown>) {
       <div className="market__skeleton" aria-hidden="true">
         {[0, 1, 2].map((i) => (
           <div key={i} className="listing-card market__skeleton-card">
-            <span className="market-skeleton market-skeleton--cover" />
+            <span className="ui-skeleton market-skeleton market-skeleton--cover" />
             <span className="market__skeleton-lines">
-              <span className="market-skeleton market-skeleton--line" />
-              <span className="market-skeleton market-skeleton--short" />
-              <span className="market-skeleton market-skeleton--short" />
+              <span className="ui-skeleton market-skeleton market-skeleton--line" />
+              <span className="ui-skeleton market-skeleton market-skeleton--short" />
+              <span className="ui-skeleton market-skeleton market-skeleton--short" />
             </span>
           </div>
         ))}

@@ -208,8 +208,8 @@ export function GroupInfoScreen({ chatId }: ScreenProps<'groupInfo'>) {
       <div className="screen group-info">
         <NavBar title="群聊信息" onBack={nav.back} />
         <div className="group-info__skeleton" aria-hidden="true">
-          <span className="group-skeleton group-skeleton--avatar" />
-          <span className="group-skeleton group-skeleton--line" />
+          <span className="ui-skeleton group-skeleton group-skeleton--avatar" />
+          <span className="ui-skeleton group-skeleton group-skeleton--line" />
         </div>
       </div>
     );

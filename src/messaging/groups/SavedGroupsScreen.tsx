@@ -42,10 +42,10 @@ export function SavedGroupsScreen(_props: ScreenProps<'savedGroups'>) {
       <div aria-hidden="true">
         {[0, 1, 2].map((i) => (
           <div key={i} className="contact-row contact-row--skeleton">
-            <span className="contacts-skeleton contacts-skeleton--avatar" />
+            <span className="ui-skeleton contacts-skeleton contacts-skeleton--avatar" />
             <span className="contact-row__text">
-              <span className="contacts-skeleton contacts-skeleton--line" />
-              <span className="contacts-skeleton contacts-skeleton--short" />
+              <span className="ui-skeleton contacts-skeleton contacts-skeleton--line" />
+              <span className="ui-skeleton contacts-skeleton contacts-skeleton--short" />
             </span>
           </div>
         ))}
