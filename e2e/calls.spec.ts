@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { seededFriendPair } from './support/accounts';
+import { answerShell } from './support/fake-shell';
 import { withFakeMediaDevices } from './support/media';
 import { expect, openAs, test } from './support/test';
 
@@ -80,6 +81,13 @@ test('a video call between two friends: ring, answer, both connected, hang up, b
   for (const screen of [caller, callee]) {
     await expect(screen.locator('.call-screen__clock')).toHaveText(/^00:0[1-9]$/, { timeout: 12_000 });
   }
+
+  // The phone's back button leaves a running call where it is, on either side: the caller's call
+  // screen lives in the conversation, which back would otherwise take away with it.
+  for (const page of [a.page, b.page]) expect(await answerShell(page, '__fernwickHandleBack')).toBe(true);
+  await expect(caller).toBeVisible();
+  await expect(callee).toBeVisible();
+  await expect(a.page.locator('.chat-room')).toHaveCount(1);
 
   await a.page.getByRole('button', { name: '挂断' }).click();
   await expect(caller).toHaveCount(0);

@@ -20,6 +20,7 @@ import { demoSignIn } from '../services/resources/session';
 import { isRingtoneId, saveRingtoneChoice } from '../services/ringtoneChoice';
 import type { User } from '../services/userRecords';
 import { BaseContext, type BaseContextValue, type Toast, type ToastKind } from '../ui/BaseContext';
+import { backHeld } from '../ui/backHold';
 import { NavContext, type NavContextValue, type ScreenEntry, type TabId } from '../ui/NavContext';
 import { PawLogo } from '../ui/PawLogo';
 import { clearCachedMe, loadCachedMe, rememberPhone, saveCachedMe } from './cachedUser';
@@ -248,6 +249,8 @@ export function AppRoot() {
   useEffect(() => {
     if (!me) return;
     return installWindowCallback('__fernwickHandleBack', (() => {
+      // A running call stays on screen: it ends by its own hang-up button only.
+      if (backHeld()) return true;
       const { stack: next, handled } = nativeBack(stack);
       if (handled) setStack(next);
       return handled;

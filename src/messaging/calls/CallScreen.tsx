@@ -15,6 +15,7 @@ import { isRingtoneId } from '../../services/ringtoneChoice';
 import { callIceServers } from '../../services/settings';
 import type { User } from '../../services/userRecords';
 import { UserAvatar } from '../../ui/avatars';
+import { holdBack } from '../../ui/backHold';
 import { useLatest } from '../../ui/hooks/useLatest';
 import { IconCamera, IconPhone, IconSpeakerOff, IconSync } from '../../ui/icons';
 import { Portal } from '../../ui/Portal';
@@ -129,6 +130,8 @@ export function CallScreen({ call, role, peer, media, onClose, onEnd }: CallScre
     void created.start();
     return () => created.dispose();
   }, []);
+  // The phone's back button would take the call away unseen while it runs on.
+  useEffect(() => holdBack(), []);
 
   const snap = useSyncExternalStore(
     session?.subscribe ?? noSubscription,
