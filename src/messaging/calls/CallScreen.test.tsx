@@ -5,8 +5,10 @@ import type { Call } from '../../services/resources/calls';
 import type { User } from '../../services/userRecords';
 import { FakePeer, FakeStream, FakeTrack } from '../../test/fakeCall';
 import { renderScreen, stubFetch } from '../../test/screenHost';
+import { backHeld } from '../../ui/backHold';
 import { CallScreen } from './CallScreen';
 import { IncomingCallOverlay } from './IncomingCallOverlay';
+import { RootCalls } from './RootCalls';
 
 vi.mock('../../services/ringback', () => ({ playRingback: vi.fn(), stopRingback: vi.fn() }));
 
@@ -106,6 +108,14 @@ describe('the call screen', { timeout: 20_000 }, () => {
       within(document.querySelector('.call-screen__notes') as HTMLElement).getByText('通话中'),
     ).toBeTruthy();
   });
+  it('holds the phone\u2019s back button while it is up, and lets it go when it leaves', async () => {
+    const { view } = open({}, 'caller');
+    await settle();
+    expect(backHeld()).toBe(true);
+    view.unmount();
+    expect(backHeld()).toBe(false);
+  });
+
   it('a tap on the small picture swaps the two, and a tap on the small one again swaps back', async () => {
     open({}, 'caller');
     await settle();
@@ -137,5 +147,31 @@ describe('the incoming call', () => {
     fireEvent.click(screen.getByRole('button', { name: '接听' }));
     expect(onDecline).toHaveBeenCalledTimes(1);
     expect(onAccept).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an answered call whose caller the server did not describe', () => {
+  it('still runs on its screen and hangs up, instead of being held unseen', async () => {
+    const call = { id: 'k1', chatId: 'c1', media: 'audio', status: 'ringing', from: { id: 'u2' } };
+    const server = stubFetch({ 'GET /api/calls/k1': { call } });
+    const onEnd = vi.fn();
+    const onClose = vi.fn();
+    renderScreen(
+      <RootCalls
+        incoming={null}
+        accepted={call}
+        onAccept={vi.fn()}
+        onDecline={vi.fn()}
+        onClose={onClose}
+        onEnd={onEnd}
+      />,
+    );
+    await settle();
+    expect(screen.getByText('宠友')).not.toHaveAttribute('data-no-i18n');
+    fireEvent.click(screen.getByRole('button', { name: '挂断' }));
+    await settle();
+    expect(server.calls.map((c) => `${c.method} ${c.url}`)).toContain('POST /api/calls/k1/end');
+    expect(onEnd).toHaveBeenCalledWith(0, 'cancelled');
+    expect(onClose).toHaveBeenCalled();
   });
 });

@@ -186,9 +186,13 @@ export function CallScreen({ call, role, peer, media, onClose, onEnd }: CallScre
               <div className="call-screen__pulse">
                 <UserAvatar user={peer} size={96} shape="circle" />
               </div>
-              <div className="call-screen__name" data-no-i18n>
-                {peer.nickname}
-              </div>
+              {peer.nickname ? (
+                <div className="call-screen__name" data-no-i18n>
+                  {peer.nickname}
+                </div>
+              ) : (
+                <div className="call-screen__name">宠友</div>
+              )}
               <div className="call-screen__status">{statusLine}</div>
             </div>
           </>

@@ -2,6 +2,7 @@
 // shown the phone rings (./incomingRing.ts).
 
 import type { Call } from '../../services/resources/calls';
+import type { User } from '../../services/userRecords';
 import { type AvatarUser, UserAvatar } from '../../ui/avatars';
 import { Portal } from '../../ui/Portal';
 import { IconCamera, IconPhone } from '../../ui/shellIcons';
@@ -14,8 +15,13 @@ export interface IncomingCallOverlayProps {
   onDecline(): void;
 }
 
-// A caller the server did not describe still gets a face: the one generated from this seed.
-const PLACEHOLDER_CALLER: AvatarUser = { id: 'call', avatarSeed: 'call' };
+// A caller the server did not describe still gets a face: the one generated from this seed (and the
+// name "宠友", which the screens show for an empty nickname).
+export const PLACEHOLDER_CALLER: User = {
+  id: 'call',
+  avatarSeed: 'call',
+  nickname: '',
+};
 
 export function IncomingCallOverlay({ call, onAccept, onDecline }: IncomingCallOverlayProps) {
   useIncomingRing(true);

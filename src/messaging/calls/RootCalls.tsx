@@ -6,7 +6,7 @@ import type { Call, CallOutcome } from '../../services/resources/calls';
 import type { User } from '../../services/userRecords';
 import { useBase } from '../../ui/BaseContext';
 import type { CallRole } from './callSession';
-import { IncomingCallOverlay } from './IncomingCallOverlay';
+import { IncomingCallOverlay, PLACEHOLDER_CALLER } from './IncomingCallOverlay';
 
 const CALLEE: CallRole = 'callee';
 const loadCallScreen = () => import('./CallScreen');
@@ -66,7 +66,7 @@ export function RootCalls({ incoming, accepted, onAccept, onDecline, onClose, on
       {incoming ? (
         <IncomingCallOverlay call={asCall(incoming)} onAccept={onAccept} onDecline={onDecline} />
       ) : null}
-      {accepted?.peer ? (
+      {accepted ? (
         <CallScreenBoundary
           key={accepted.id}
           onFailed={() => {
@@ -79,7 +79,9 @@ export function RootCalls({ incoming, accepted, onAccept, onDecline, onClose, on
             <CallScreen
               call={asCall(accepted)}
               role={CALLEE}
-              peer={accepted.peer}
+              // The call the user answered runs even when the server did not describe the caller:
+              // held without a screen, it would neither end nor let another call ring.
+              peer={accepted.peer ?? PLACEHOLDER_CALLER}
               media={asCall(accepted).media}
               onClose={onClose}
               onEnd={onEnd}

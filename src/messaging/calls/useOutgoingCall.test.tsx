@@ -93,6 +93,16 @@ describe('placing a call from the conversation', { timeout: 20_000 }, () => {
     expect(shown).toBeNull();
   });
 
+  it('a reload of the chat that comes without its peer leaves the running call on screen', async () => {
+    stubFetch({ 'POST /api/calls': { call } });
+    const { rerender } = renderScreen(<Conversation />);
+    fireEvent.click(screen.getByRole('button', { name: '视频通话' }));
+    await act(async () => {});
+    rerender(<Conversation peer={undefined} />);
+    expect(screen.getByText('call screen')).toBeInTheDocument();
+    expect(shown).toMatchObject({ peer, call: { id: 'k1' } });
+  });
+
   it('a refused call shows the server\u2019s text', async () => {
     stubFetch({
       'POST /api/calls': new Response(JSON.stringify({ error: '对方正在通话中，请稍后再拨' }), {

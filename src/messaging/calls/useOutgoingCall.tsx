@@ -39,14 +39,16 @@ export function useOutgoingCall(options: OutgoingCallOptions): OutgoingCall {
   const { toast } = useBase();
   const life = useScreenLife();
   const latest = useLatest(options);
-  const [activeCall, setActiveCall] = useState<Call | null>(null);
+  // The call with the peer it was placed to: a reload of the chat that comes without its peer must
+  // not take the screen of a running call away.
+  const [activeCall, setActiveCall] = useState<{ call: Call; peer: User } | null>(null);
   const activeRef = useLatest(activeCall);
 
   // A second tap while the call is being placed does nothing (the guarded action's busy flag).
-  const place = useAction(async (chatId: string, media: Call['media']) => {
+  const place = useAction(async (chatId: string, peer: User, media: Call['media']) => {
     const reply = await postCall(chatId, media);
     if (!reply?.call) return;
-    if (life.alive()) setActiveCall(reply.call);
+    if (life.alive()) setActiveCall({ call: reply.call, peer });
     // Nobody is left on this side to talk: the other phone must not ring for a caller who went away.
     else endCall(reply.call.id).catch(() => {});
   });
@@ -62,7 +64,7 @@ export function useOutgoingCall(options: OutgoingCallOptions): OutgoingCall {
       closePanels?.();
       // Still inside the tap: platforms that allow sound only after a gesture let the ringback play.
       warmUpAudio();
-      void place.run(chatId, media);
+      void place.run(chatId, peer, media);
     },
     [latest, activeRef, toast, place.run],
   );
@@ -84,19 +86,17 @@ export function useOutgoingCall(options: OutgoingCallOptions): OutgoingCall {
     [latest, life, toast],
   );
 
-  const peer = options.peer;
-  const screen =
-    activeCall && peer ? (
-      <CallScreen
-        key={activeCall.id}
-        call={activeCall}
-        role={CALLER}
-        peer={peer}
-        media={activeCall.media}
-        onClose={() => setActiveCall(null)}
-        onEnd={(seconds, outcome) => postCallRecord(seconds, activeCall.media, outcome)}
-      />
-    ) : null;
+  const screen = activeCall ? (
+    <CallScreen
+      key={activeCall.call.id}
+      call={activeCall.call}
+      role={CALLER}
+      peer={activeCall.peer}
+      media={activeCall.call.media}
+      onClose={() => setActiveCall(null)}
+      onEnd={(seconds, outcome) => postCallRecord(seconds, activeCall.call.media, outcome)}
+    />
+  ) : null;
 
   return { startCall, screen };
 }
