@@ -6,3 +6,12 @@ export function fillTemplate(template: string, values: Record<string, string | n
     Object.hasOwn(values, name) ? String(values[name]) : whole,
   );
 }
+
+/**
+ * A text with a count in it. Most of the languages say one thing in the singular, so the text for
+ * exactly one is an entry of its own: `one` as Chinese writes it for 1 ("1 张"), `many` the template
+ * for every other count ("{n} 张").
+ */
+export function countText(tr: (zh: string) => string, n: number, many: string, one: string): string {
+  return n === 1 ? tr(one) : fillTemplate(tr(many), { n });
+}

@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
-import { fillTemplate } from '../i18n/template';
+import { countText, fillTemplate } from '../i18n/template';
 import { errorText } from '../services/api';
 import { type ContactsCache, loadContactsCache, saveContactsCache } from '../services/contactsCache';
 import { mergeCachedProfiles } from '../services/profileCache';
@@ -231,7 +231,7 @@ export function ContactsScreen(_props: Record<string, unknown>) {
             ))}
           </div>
           {body}
-          <p className="contacts__footer">{fillTemplate(tr('共 {n} 位宠友'), { n: friends.length })}</p>
+          <p className="contacts__footer">{countText(tr, friends.length, '共 {n} 位宠友', '共 1 位宠友')}</p>
         </div>
         {sections.length > 0 && search === '' ? (
           <LetterIndexBar

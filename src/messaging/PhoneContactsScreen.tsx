@@ -4,7 +4,7 @@
 
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
-import { fillTemplate } from '../i18n/template';
+import { countText } from '../i18n/template';
 import { errorText } from '../services/api';
 import { applyFriendRequestResult } from '../services/friendRequests';
 import { createLatestGuard } from '../services/latest';
@@ -64,7 +64,10 @@ export function PhoneContactsScreen(_props: Record<string, unknown>) {
         setMatches(users);
         setMissing(Array.isArray(reply?.missing) ? reply.missing.filter((p) => typeof p === 'string') : []);
         if (users.length > 0)
-          toast(fillTemplate(tr('找到 {n} 位在用Fernwick的联系人'), { n: users.length }), 'success');
+          toast(
+            countText(tr, users.length, '找到 {n} 位在用Fernwick的联系人', '找到 1 位在用Fernwick的联系人'),
+            'success',
+          );
         else toast('通讯录里暂时没有Fernwick用户', 'info');
       } catch (error) {
         if (life.alive() && isLatest()) toast(errorText(error), 'error');

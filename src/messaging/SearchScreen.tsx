@@ -4,7 +4,7 @@
 
 import { type ReactNode, useState } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
-import { fillTemplate } from '../i18n/template';
+import { countText, fillTemplate } from '../i18n/template';
 import { errorText } from '../services/api';
 import { formatRelativeTime } from '../services/formatters';
 import { type MessageSearchResult, searchMessages } from '../services/resources/chats';
@@ -128,7 +128,7 @@ export function SearchScreen({ chatId }: SearchScreenProps) {
     body = (
       <>
         <p className="message-results__count" data-no-i18n="">
-          {fillTemplate(tr('找到 {n} 条相关消息'), { n: results.length })}
+          {countText(tr, results.length, '找到 {n} 条相关消息', '找到 1 条相关消息')}
         </p>
         {results.map((result) => (
           <SearchHit

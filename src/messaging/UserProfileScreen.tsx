@@ -4,7 +4,7 @@
 
 import { useCallback, useRef, useState } from 'react';
 import { localeOf, useI18n } from '../i18n/I18nProvider';
-import { fillTemplate } from '../i18n/template';
+import { countText, fillTemplate } from '../i18n/template';
 import { errorText } from '../services/api';
 import { loadContactsCache, saveContactsCache } from '../services/contactsCache';
 import {
@@ -372,7 +372,7 @@ export function UserProfileScreen({ userId, source }: ScreenProps<'user'>) {
                   {' · '}
                   <span data-no-i18n>{user.pet?.breed || tr('品种待补充')}</span>
                   {(user.petCount ?? 0) > 1
-                    ? ` · ${fillTemplate(tr('{n} 个宠物档案'), { n: user.petCount ?? 0 })}`
+                    ? ` · ${countText(tr, user.petCount ?? 0, '{n} 个宠物档案', '1 个宠物档案')}`
                     : ''}
                 </>
               )}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '../../web/i18n/en-US.json';
 import { setToken } from '../services/api';
 import type { Listing } from '../services/resources/market';
 import { type FetchCall, type Reply, renderScreen, stubFetch } from '../test/screenHost';
@@ -88,6 +89,18 @@ describe('ListingScreen for a visitor', { timeout: 20_000 }, () => {
     const { nav } = await show();
     fireEvent.click(screen.getByRole('button', { name: '查看主页' }));
     expect(nav.push).toHaveBeenCalledWith({ name: 'user', userId: 'u3', source: 'nearby' });
+  });
+
+  it.each([
+    [1, '1 photo'],
+    [3, '3 photos'],
+  ])('in English, %i photos are counted as %s', async (n, text) => {
+    const photos = Array.from({ length: n }, (_, i) => `/uploads/p${i}.jpg`);
+    renderScreen(<ListingScreen listing={{ ...base, photos }} />, {
+      i18n: { lang: 'en', tr: (zh: string) => (en as Record<string, string>)[zh] ?? zh },
+    });
+    await settle();
+    expect(screen.getByText(text)).toBeInTheDocument();
   });
 
   it('a post without photos shows its cover art', async () => {

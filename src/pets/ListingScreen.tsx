@@ -4,7 +4,7 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
-import { fillTemplate } from '../i18n/template';
+import { countText, fillTemplate } from '../i18n/template';
 import { errorText } from '../services/api';
 import { callBridge } from '../services/bridge';
 import { formatDistance, formatRelativeTime } from '../services/formatters';
@@ -97,7 +97,7 @@ export function ListingScreen({ listing }: ScreenProps<'listing'>) {
           <h2 className="listing__heading">
             <span>{tr('照片')}</span>
             <span className="listing__heading-note">
-              {photos.length > 0 ? fillTemplate(tr('{n} 张'), { n: photos.length }) : tr('暂无照片')}
+              {photos.length > 0 ? countText(tr, photos.length, '{n} 张', '1 张') : tr('暂无照片')}
             </span>
           </h2>
           {photos.length > 0 ? (

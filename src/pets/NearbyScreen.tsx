@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
-import { fillTemplate } from '../i18n/template';
+import { countText, fillTemplate } from '../i18n/template';
 import { errorText } from '../services/api';
 import { createHeadingFilter, watchHeading } from '../services/compass';
 import { applyFriendRequestResult, openDirectChat, sendFriendRequest } from '../services/friendRequests';
@@ -254,7 +254,7 @@ export function NearbyScreen(_props: Record<string, unknown>) {
   else if (tooWide) status = tooWideText;
   else if (data.loading) status = tr('正在寻找附近的宠友…');
   else {
-    const count = `${data.total ?? listed.length} ${tr('位宠友')}`;
+    const count = countText(tr, data.total ?? listed.length, '{n} 位宠友', '1 位宠友');
     status =
       data.radius === null
         ? count
@@ -287,7 +287,12 @@ export function NearbyScreen(_props: Record<string, unknown>) {
 
       {!tooWide && inView.length === 0 && listed.length > 0 ? (
         <button type="button" className={`nearby-offscreen${lifted}`} onClick={fitListed} data-no-i18n="">
-          {fillTemplate(tr('附近 {n} 人不在当前视野，点击查看'), { n: listed.length })}
+          {countText(
+            tr,
+            listed.length,
+            '附近 {n} 人不在当前视野，点击查看',
+            '附近 1 人不在当前视野，点击查看',
+          )}
         </button>
       ) : null}
 

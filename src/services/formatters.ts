@@ -1,7 +1,7 @@
 // Short texts for times, distances, pet ages and genders, shared by lists, bubbles and profiles. All in
 // the device's local time; none of them throws: an empty or unusable input gives a fixed text.
 
-import { fillTemplate } from '../i18n/template';
+import { countText, fillTemplate } from '../i18n/template';
 
 export type Translate = (zh: string) => string;
 
@@ -79,7 +79,7 @@ export function formatRelativeTime(time: number | null | undefined, translate?: 
   if (elapsed < hour) return fillTemplate(tr('{n}分钟前'), { n: Math.floor(elapsed / minute) });
   if (elapsed < DAY_MS) return fillTemplate(tr('{n}小时前'), { n: Math.floor(elapsed / hour) });
   if (elapsed < 2 * DAY_MS) return tr('昨天');
-  if (elapsed < 7 * DAY_MS) return fillTemplate(tr('{n}天前'), { n: Math.floor(elapsed / DAY_MS) });
+  if (elapsed < 7 * DAY_MS) return countText(tr, Math.floor(elapsed / DAY_MS), '{n}天前', '1天前');
   return fillTemplate(tr('{m}月{d}日'), { m: date.getMonth() + 1, d: date.getDate() });
 }
 

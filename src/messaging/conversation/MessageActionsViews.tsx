@@ -2,7 +2,7 @@
 // Chat titles and nicknames are user content; every other text is the app's own.
 import type { RefObject } from 'react';
 import { useI18n } from '../../i18n/I18nProvider';
-import { fillTemplate } from '../../i18n/template';
+import { countText, fillTemplate } from '../../i18n/template';
 import type { Chat } from '../../services/chatRecords';
 import type { User } from '../../services/userRecords';
 import { GroupAvatar, UserAvatar } from '../../ui/avatars';
@@ -165,7 +165,7 @@ export function ForwardSheet(props: ForwardSheetProps) {
           disabled={targets.length === 0 || props.sending}
           onClick={props.onSend}
         >
-          {fillTemplate(tr('发送给 {n} 个会话'), { n: targets.length })}
+          {countText(tr, targets.length, '发送给 {n} 个会话', '发送给 1 个会话')}
         </button>
       </div>
     </Portal>

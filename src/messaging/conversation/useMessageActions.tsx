@@ -6,7 +6,7 @@
 
 import { type MouseEvent, type TouchEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { useI18n } from '../../i18n/I18nProvider';
-import { fillTemplate } from '../../i18n/template';
+import { countText } from '../../i18n/template';
 import { ApiError, errorText } from '../../services/api';
 import { installWindowCallback } from '../../services/bridge';
 import { removeChatMessage } from '../../services/chatHistory';
@@ -227,7 +227,7 @@ export function useMessageActions({
     }
     // What the server refused stays, still selected, with the reason.
     setSelectedIds(refused);
-    const count = fillTemplate(latest.current.tr('{n} 条消息未能删除'), { n: refused.length });
+    const count = countText(latest.current.tr, refused.length, '{n} 条消息未能删除', '1 条消息未能删除');
     toast(`${count}：${errorText(firstError)}`, 'error');
   }, [chatId, latest, life, removeLocally, selectedIds, toast]);
 
@@ -281,7 +281,10 @@ export function useMessageActions({
     }
     if (!life.alive()) return;
     setForward(null);
-    toast(fillTemplate(latest.current.tr('已转发到 {n} 个会话'), { n: targets.length }), 'success');
+    toast(
+      countText(latest.current.tr, targets.length, '已转发到 {n} 个会话', '已转发到 1 个会话'),
+      'success',
+    );
   }, [forwardRef, latest, life, toast]);
 
   const startMulti = useCallback((message: Message) => {

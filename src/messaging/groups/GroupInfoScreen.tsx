@@ -5,7 +5,7 @@
 
 import { useCallback, useRef, useState } from 'react';
 import { useI18n } from '../../i18n/I18nProvider';
-import { fillTemplate } from '../../i18n/template';
+import { countText, fillTemplate } from '../../i18n/template';
 import { errorText } from '../../services/api';
 import type { Chat } from '../../services/chatRecords';
 import {
@@ -66,7 +66,7 @@ const NO_FRIENDS: InviteFriends = { state: 'idle', list: [] };
 export function GroupInfoScreen({ chatId }: ScreenProps<'groupInfo'>) {
   const { me, toast, refreshBadges } = useBase();
   const nav = useNav();
-  const { lang, tr } = useI18n();
+  const { tr } = useI18n();
   const life = useScreenLife();
   const meId = me.id;
 
@@ -217,7 +217,7 @@ export function GroupInfoScreen({ chatId }: ScreenProps<'groupInfo'>) {
 
   const view = groupInfoView(chat, meId);
   const members = Array.isArray(chat.members) ? chat.members : [];
-  const memberLine = fillTemplate(tr('{n} 位成员'), { n: members.length });
+  const memberLine = countText(tr, members.length, '{n} 位成员', '1 位成员');
   const busy = runningKeys.length > 0 || invite.busy || transfer.busy || leave.busy;
   const switches: { key: SwitchKey; label: string }[] = [
     { key: 'muted', label: '消息免打扰' },
@@ -415,7 +415,7 @@ export function GroupInfoScreen({ chatId }: ScreenProps<'groupInfo'>) {
         candidates={inviteCandidates(friends.list, members)}
         ticked={ticked}
         busy={busy}
-        buttonLabel={inviteButtonLabel(ticked.length, invite.busy, lang, tr)}
+        buttonLabel={inviteButtonLabel(ticked.length, invite.busy, tr)}
         onToggle={toggleInvite}
         onRetry={() => void loadFriends()}
         onInvite={() => {

@@ -3,7 +3,7 @@
 
 import { useMemo, useRef } from 'react';
 import { useI18n } from '../../i18n/I18nProvider';
-import { fillTemplate } from '../../i18n/template';
+import { countText } from '../../i18n/template';
 import { errorText } from '../../services/api';
 import type { Chat } from '../../services/chatRecords';
 import { type ChatListReply, fetchChats } from '../../services/resources/chats';
@@ -34,7 +34,6 @@ export function SavedGroupsScreen(_props: ScreenProps<'savedGroups'>) {
   const groups = saved.data ?? [];
   const sections = useMemo(() => savedGroupSections(groups), [groups]);
   const letters = useMemo(() => sections.map((s) => s.letter), [sections]);
-  const memberWord = tr('位成员');
 
   let body: React.ReactNode;
   if (saved.loading) {
@@ -78,14 +77,19 @@ export function SavedGroupsScreen(_props: ScreenProps<'savedGroups'>) {
                     {group.title}
                   </span>
                   <span className="contact-row__pet" data-no-i18n>
-                    {`${Array.isArray(group.members) ? group.members.length : 0} ${memberWord}`}
+                    {countText(
+                      tr,
+                      Array.isArray(group.members) ? group.members.length : 0,
+                      '{n} 位成员',
+                      '1 位成员',
+                    )}
                   </span>
                 </span>
               </button>
             ))}
           </section>
         ))}
-        <p className="contacts__footer">{fillTemplate(tr('共 {n} 个群聊'), { n: groups.length })}</p>
+        <p className="contacts__footer">{countText(tr, groups.length, '共 {n} 个群聊', '共 1 个群聊')}</p>
       </>
     );
   }

@@ -82,8 +82,8 @@ describe('names and invitations', () => {
   });
 
   const english: Record<string, string> = {
-    邀请: 'Invite',
-    位好友: 'friends',
+    '邀请 {n} 位好友': 'Invite {n} friends',
+    '邀请 1 位好友': 'Invite 1 friend',
     邀请好友: 'Invite friends',
     '邀请中…': 'Inviting…',
   };
@@ -96,7 +96,7 @@ describe('names and invitations', () => {
     ['en', 0, false, 'Invite friends'],
   ])('the button in %s with %i ticked (busy %s) reads %s', (lang, n, busy, label) => {
     const tr = (zh: string) => (lang === 'en' ? (english[zh] ?? zh) : zh);
-    expect(inviteButtonLabel(n, busy, lang, tr)).toBe(label);
+    expect(inviteButtonLabel(n, busy, tr)).toBe(label);
   });
 });
 

@@ -2,6 +2,7 @@
 // the group info screen, the names shown for members, who is left to invite, the invitation button's
 // label, the local copy of a change, and the letters and order of the saved groups.
 
+import { countText } from '../../i18n/template';
 import type { Chat } from '../../services/chatRecords';
 import { chineseCollator, compareLetters } from '../../services/pinyin';
 import type { ChatSettingsPatch } from '../../services/resources/chats';
@@ -79,17 +80,11 @@ export function inviteCandidates<U extends Pick<User, 'id'>>(
   return friends.filter((f) => !inGroup.has(f.id));
 }
 
-/** The invitation sheet's button: "邀请中…", "邀请 n 位好友" ("friend" for one in English), or "邀请好友". */
-export function inviteButtonLabel(
-  ticked: number,
-  busy: boolean,
-  lang: string,
-  tr: (zh: string) => string,
-): string {
+/** The invitation sheet's button: "邀请中…", "邀请 n 位好友", or "邀请好友". */
+export function inviteButtonLabel(ticked: number, busy: boolean, tr: (zh: string) => string): string {
   if (busy) return tr('邀请中…');
   if (ticked === 0) return tr('邀请好友');
-  const word = lang === 'en' && ticked === 1 ? 'friend' : tr('位好友');
-  return `${tr('邀请')} ${ticked} ${word}`;
+  return countText(tr, ticked, '邀请 {n} 位好友', '邀请 1 位好友');
 }
 
 /** The group as shown right after a change the server accepted, until the reload brings its own. */
