@@ -1,8 +1,12 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Dictionary } from './languages';
 import {
   dictionaryPhrases,
   isNoTranslate,
   noTranslateSelectors,
   numericPatterns,
+  replacePhrases,
   translateText,
 } from './translate';
 
@@ -82,6 +86,107 @@ describe('translateText', () => {
 
   it('keeps sixteen numeric patterns', () => {
     expect(numericPatterns).toHaveLength(16);
+  });
+});
+
+// Phrases that overlap, nest, share their first units, hold kanji in their translation, start
+// outside the Basic Multilingual Plane or translate to nothing.
+const phrases = {
+  位置信息: '位置情報',
+  位置: '位置情報',
+  设置: 'の設定',
+  信息: '情報',
+  宠物档案: 'pet profile',
+  宠物主人: 'pet owner',
+  档案主人: 'file owner',
+  宠物: 'pet',
+  甲乙: 'AB',
+  乙丙: 'BC',
+  '甲 ': 'A ',
+  𠮷野家: 'Yoshinoya',
+  VIP会员: 'VIP member',
+  '(群)': '(group)',
+  已读: '',
+  省: 'Province',
+  消息: 'Messages',
+  '消息.': 'Message.',
+};
+
+describe('phrases inside longer texts', () => {
+  it.each([
+    ['位置信息设置', '位置情報の設定'],
+    ['设置位置信息', 'の設定位置情報'],
+    ['位置设置', '位置情報の設定'],
+    ['信息位置信息', '情報位置情報'],
+    [' 位置信息设置 ', ' 位置情報の設定 '],
+    ['宠物档案主人', 'pet profile主人'],
+    ['档案主人宠物', 'file ownerpet'],
+    ['宠物档案：阿黄3', 'pet profile：阿黄3'],
+    ['🐾 宠物主人', '🐾 pet owner'],
+    ['x宠物', 'xpet'],
+    ['甲乙丙', 'AB丙'],
+    ['乙丙甲乙', 'BCAB'],
+    ['甲 乙丙', 'A BC'],
+    ['我的𠮷野家', '我的Yoshinoya'],
+    ['VIP会员：阿黄', 'VIP member：阿黄'],
+    ['(群)消息', '(group)Messages'],
+    ['消息已读', 'Messages'],
+    ['省消息', '省Messages'],
+    ['消息消息，消息', 'MessagesMessages，Messages'],
+    ['消息.消息x消息', 'Message.MessagesxMessages'],
+    ['阿黄的窝', '阿黄的窝'],
+    ['宠', '宠'],
+  ])('%j → %j', (text, out) => {
+    expect(translateText(text, phrases)).toBe(out);
+  });
+});
+
+// The rule in its plainest form: every phrase of the list in turn, over what is still untranslated.
+function replaceOneByOne(text: string, dict: Dictionary): string | undefined {
+  let parts = [{ text, done: false }];
+  for (const { key, text: translation } of dictionaryPhrases(dict)) {
+    if (!text.includes(key)) continue;
+    parts = parts.flatMap((part) =>
+      part.done || !part.text.includes(key)
+        ? [part]
+        : part.text
+            .split(key)
+            .flatMap((piece, n) => [
+              ...(n > 0 ? [{ text: translation, done: true }] : []),
+              ...(piece ? [{ text: piece, done: false }] : []),
+            ]),
+    );
+  }
+  const out = parts.map((part) => part.text).join('');
+  return out !== text ? out : undefined;
+}
+
+describe('replacePhrases', () => {
+  const folder = join(import.meta.dirname, '../../web/i18n');
+  const files = readdirSync(folder).filter((file) => /^[a-z]{2}-[A-Z]{2}\.json$/.test(file));
+
+  it.each(files)('finds what trying every phrase finds, with the dictionary of %s', (file) => {
+    const dict: Dictionary = JSON.parse(readFileSync(join(folder, file), 'utf8'));
+    const keys = Object.keys(dict);
+    // Texts made of whole keys, cut keys and bits of user text, the same ones on every run.
+    let seed = 11;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const fillers = ['：', '阿黄', '「', '」', ' ', '3', '的', '🐾'];
+    const piece = () => {
+      const key = keys[next(keys.length)];
+      const kind = next(3);
+      if (kind === 0) return key;
+      if (kind === 1) return key.slice(next(key.length));
+      return fillers[next(fillers.length)];
+    };
+    for (let i = 0; i < 400; i++) {
+      const text = Array.from({ length: 1 + next(4) }, piece).join('');
+      expect(replacePhrases(text, dict), text).toBe(replaceOneByOne(text, dict));
+    }
+    expect(files).toHaveLength(10);
   });
 });
 

@@ -45,6 +45,8 @@ export const translatedAttributes = ['placeholder', 'aria-label', 'title', 'alt'
 interface NumericPattern {
   /** The parts of the text in order; `null` stands for a run of digits captured for the next field. */
   regex: RegExp;
+  /** Whether a matching text starts with a digit, so that other texts need not run the regex. */
+  digitFirst: boolean;
   template: string;
   fields: readonly string[];
 }
@@ -52,7 +54,7 @@ interface NumericPattern {
 // Parts may be separated by any white space (full-width spaces included) or none.
 function pattern(parts: readonly string[], template: string, fields: readonly string[]): NumericPattern {
   const source = parts.map((p) => (p.startsWith('\\d') ? `(${p})` : p)).join('\\s*');
-  return { regex: new RegExp(`^${source}$`), template, fields };
+  return { regex: new RegExp(`^${source}$`), digitFirst: parts[0].startsWith('\\d'), template, fields };
 }
 
 export const numericPatterns: readonly NumericPattern[] = [
@@ -106,19 +108,30 @@ export function dictionaryPhrases(dict: Dictionary): readonly Phrase[] {
   return list;
 }
 
-const phraseIndexes = new WeakMap<Dictionary, { byUnit: Map<string, number[]> }>();
+interface PhraseIndex {
+  list: readonly Phrase[];
+  /** The list's positions by the first and then the second UTF-16 unit of their key (all have two). */
+  byStart: Map<number, Map<number, number[]>>;
+}
 
-/** The phrase list's positions by the first UTF-16 unit of their key. */
-function phraseIndex(dict: Dictionary): { byUnit: Map<string, number[]> } {
+const phraseIndexes = new WeakMap<Dictionary, PhraseIndex>();
+
+function phraseIndex(dict: Dictionary): PhraseIndex {
   let index = phraseIndexes.get(dict);
   if (!index) {
-    const byUnit = new Map<string, number[]>();
-    dictionaryPhrases(dict).forEach(({ key }, i) => {
-      const ids = byUnit.get(key[0]);
+    const list = dictionaryPhrases(dict);
+    const byStart = new Map<number, Map<number, number[]>>();
+    list.forEach(({ key }, i) => {
+      let second = byStart.get(key.charCodeAt(0));
+      if (!second) {
+        second = new Map();
+        byStart.set(key.charCodeAt(0), second);
+      }
+      const ids = second.get(key.charCodeAt(1));
       if (ids) ids.push(i);
-      else byUnit.set(key[0], [i]);
+      else second.set(key.charCodeAt(1), [i]);
     });
-    index = { byUnit };
+    index = { list, byStart };
     phraseIndexes.set(dict, index);
   }
   return index;
@@ -136,7 +149,9 @@ export function translateCore(text: string, dict: Dictionary): string | undefine
     if (rest !== undefined) return prefixed[1] + rest;
   }
 
-  for (const { regex, template, fields } of numericPatterns) {
+  const digitFirst = isDigit(text.charCodeAt(0));
+  for (const { regex, digitFirst: needsDigit, template, fields } of numericPatterns) {
+    if (needsDigit && !digitFirst) continue;
     const match = regex.exec(text);
     if (!match) continue;
     const filled = entry(dict, template);
@@ -144,48 +159,67 @@ export function translateCore(text: string, dict: Dictionary): string | undefine
     return fields.reduce((out, field, i) => out.split(`{${field}}`).join(match[i + 1]), filled);
   }
 
-  // Only phrases whose first unit occurs in the text can match; the index finds them without a search
-  // through the whole list.
-  const { byUnit } = phraseIndex(dict);
-  const list = dictionaryPhrases(dict);
-  const candidates: number[] = [];
-  for (const unit of new Set(text)) {
-    const ids = byUnit.get(unit);
-    if (ids) for (const id of ids) candidates.push(id);
-  }
-  if (candidates.length === 0) return undefined;
-  // In the list's order: longest first.
-  candidates.sort((a, b) => a - b);
-  // A phrase replaces only text that no longer phrase has replaced: a translation that holds Chinese
-  // characters of its own (Japanese kanji, a kept name) is never translated again.
-  let parts: Part[] = [{ text, done: false }];
-  let changed = false;
-  for (const i of candidates) {
-    const { key, text: translation } = list[i];
-    if (!parts.some((part) => !part.done && part.text.includes(key))) continue;
-    const next: Part[] = [];
-    for (const part of parts) {
-      if (part.done || !part.text.includes(key)) {
-        next.push(part);
-        continue;
-      }
-      part.text.split(key).forEach((piece, n) => {
-        if (n > 0) next.push({ text: translation, done: true });
-        if (piece) next.push({ text: piece, done: false });
-      });
-    }
-    parts = next;
-    changed = true;
-  }
-  if (!changed) return undefined;
-  const out = parts.map((part) => part.text).join('');
-  return out !== text ? out : undefined;
+  return replacePhrases(text, dict);
 }
 
-interface Part {
-  text: string;
-  /** Already the translation of a phrase. */
-  done: boolean;
+/** What `\d` stands for in a regex without the `u` flag: the ASCII digits only. */
+function isDigit(unit: number): boolean {
+  return unit >= 48 && unit <= 57;
+}
+
+/**
+ * The text with the dictionary's phrases replaced, longest first; undefined when nothing changed. A
+ * phrase replaces only text that no longer phrase has replaced: a translation that holds Chinese
+ * characters of its own (Japanese kanji, a kept name) is never translated again.
+ */
+export function replacePhrases(text: string, dict: Dictionary): string | undefined {
+  // What is left between replacements is part of the text, so only the phrases that occur in the
+  // whole text can ever apply: found by the two units they start with, position by position, instead
+  // of trying every phrase that shares a character with the text.
+  const { list, byStart } = phraseIndex(dict);
+  const found: number[] = [];
+  for (let at = 0; at < text.length - 1; at++) {
+    const ids = byStart.get(text.charCodeAt(at))?.get(text.charCodeAt(at + 1));
+    if (!ids) continue;
+    for (const id of ids) if (!found.includes(id) && text.startsWith(list[id].key, at)) found.push(id);
+  }
+  if (found.length === 0) return undefined;
+  let out: string;
+  if (found.length === 1) {
+    out = text.split(list[found[0]].key).join(list[found[0]].text);
+  } else {
+    // In the list's order: longest first. `done` marks the pieces that are a phrase's translation.
+    found.sort((a, b) => a - b);
+    let pieces = [text];
+    let done = [false];
+    for (const id of found) {
+      const { key, text: translation } = list[id];
+      const nextPieces: string[] = [];
+      const nextDone: boolean[] = [];
+      for (let i = 0; i < pieces.length; i++) {
+        if (done[i] || !pieces[i].includes(key)) {
+          nextPieces.push(pieces[i]);
+          nextDone.push(done[i]);
+          continue;
+        }
+        const split = pieces[i].split(key);
+        for (let n = 0; n < split.length; n++) {
+          if (n > 0) {
+            nextPieces.push(translation);
+            nextDone.push(true);
+          }
+          if (split[n]) {
+            nextPieces.push(split[n]);
+            nextDone.push(false);
+          }
+        }
+      }
+      pieces = nextPieces;
+      done = nextDone;
+    }
+    out = pieces.join('');
+  }
+  return out !== text ? out : undefined;
 }
 
 const space = /\s/;
