@@ -182,6 +182,35 @@ describe('chat list loading', () => {
     expect(rowNames()).toEqual(['聊天2', '聊天1']);
   });
 
+  it('redraws a changed chat with its new text and reads only the chats that changed', async () => {
+    const cached = [chat('3', { updatedAt: 3 }), chat('2', { updatedAt: 2 }), chat('1', { updatedAt: 1 })];
+    setup({ cached });
+    await flush();
+    const row = (id: string) => document.querySelector(`.chat-row[data-chat-id="${id}"]`);
+    const preview = (id: string) => row(id)?.querySelector('.chat-row__preview')?.textContent;
+    const firstRow = row('1');
+    const parse = vi.spyOn(JSON, 'parse');
+    const parsedChats = () =>
+      parse.mock.calls.map(([text]) => String(text)).filter((text) => text.startsWith('{"id"'));
+    const changed = (text: string) => chat('2', { updatedAt: 2, lastMessage: { from: 'p2', text } });
+    // The second reply differs from the first only beside the chats: no chat is read, none changes.
+    for (const [text, hasMore, read] of [
+      ['改了一次', false, true],
+      ['改了一次', true, false],
+      ['消息2', true, true],
+    ] as const) {
+      parse.mockClear();
+      routes['/api/chats'] = { chats: [cached[0], changed(text), cached[2]], hasMore };
+      await flush(5000);
+      expect(preview('2')).toBe(text);
+      expect(parsedChats()).toEqual(read ? [JSON.stringify(changed(text))] : []);
+    }
+    parse.mockRestore();
+    expect(preview('1')).toBe('消息1');
+    expect(row('1')).toBe(firstRow);
+    expect(rowNames()).toEqual(['聊天3', '聊天2', '聊天1']);
+  });
+
   it('draws only the rows near the view of a long list, spaced out to its real height', async () => {
     const many = Array.from({ length: 100 }, (_, i) => chat(String(100 - i)));
     setup({ cached: many });

@@ -25,6 +25,7 @@ import { SearchBox } from '../ui/SearchBox';
 import { IconAddPerson, IconPaw, IconPeople, IconPlus, IconScan, IconSearch } from '../ui/shellIcons';
 import { ChatListResults, type MessageSearchResult } from './ChatListResults';
 import { ChatRow, type ChatRowHandlers, ChatRowSkeleton } from './ChatListRow';
+import { chatListReader } from './chatListReply';
 import {
   FIRST_LIMIT,
   filterChats,
@@ -68,9 +69,12 @@ export function ChatListScreen(_props: Record<string, unknown>) {
 
   // The last list taken from the server (at start the cached one), to judge each reply against. A
   // reply of the same text as the one judged last is the same object (the poll's memo): it changes
-  // nothing and is neither parsed nor compared again.
+  // nothing and is neither parsed nor compared again. In a reply that differs, the chats of the same
+  // text as in the list judged last are that list's objects (the reader), so only the changed ones
+  // are parsed and compared.
   const lastServer = useRef<ListChat[] | null | undefined>(undefined);
-  const memo = useRef(replyMemo()).current;
+  const [reader] = useState(() => chatListReader<ListChat>());
+  const [memo] = useState(() => replyMemo(reader.parse));
   const judged = useRef<unknown>(undefined);
   const [limit, setLimit] = useState(FIRST_LIMIT);
   const hasMore = useRef(false);
@@ -100,8 +104,8 @@ export function ChatListScreen(_props: Record<string, unknown>) {
         lastServer.current ?? null,
         Array.isArray(reply?.chats) ? reply.chats : [],
       );
-      if (!merged) return null;
-      lastServer.current = merged;
+      if (merged) lastServer.current = merged;
+      reader.keep(reply?.chats, lastServer.current ?? null);
       return merged;
     },
     onError: (error, silent) => {

@@ -53,10 +53,12 @@ export interface ApiRequestOptions {
 export interface ReplyMemo {
   text: string | null;
   value: unknown;
+  /** Reads a new text in place of JSON.parse (null for no JSON), for a poll that parses in parts. */
+  parse?: (text: string) => unknown;
 }
 
-export function replyMemo(): ReplyMemo {
-  return { text: null, value: undefined };
+export function replyMemo(parseText?: (text: string) => unknown): ReplyMemo {
+  return parseText ? { text: null, value: undefined, parse: parseText } : { text: null, value: undefined };
 }
 
 export function getToken(): string {
@@ -137,7 +139,7 @@ async function readBody(
   const ok = response.status >= 200 && response.status < 300;
   if (!memo || !ok) return parse(text);
   if (text !== memo.text) {
-    memo.value = parse(text);
+    memo.value = memo.parse ? memo.parse(text) : parse(text);
     memo.text = text;
   }
   return memo.value;

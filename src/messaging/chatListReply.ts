@@ -1,0 +1,182 @@
+// The chat list's poll reply read chat by chat. A poll of a long list brings the same text for almost
+// every chat each time; parsing the whole reply and comparing every chat again would cost a frame on
+// a slow phone. The reader cuts the reply's text into the texts of its chats, and a chat whose text
+// is the same as in the list judged last is that list's very object, neither parsed nor compared
+// again. Whatever it cannot cut with certainty it parses whole, so the value is always the one
+// JSON.parse would give.
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+function skipSpace(s: string, i: number): number {
+  while (i < s.length && isSpace(s.charCodeAt(i))) i++;
+  return i;
+}
+
+/** The index after the string whose opening quote is at `i`; -1 when it never closes. */
+function skipString(s: string, i: number): number {
+  let j = i;
+  for (;;) {
+    j = s.indexOf('"', j + 1);
+    if (j < 0) return -1;
+    let slashes = 0;
+    while (s.charCodeAt(j - 1 - slashes) === BACKSLASH) slashes++;
+    if (slashes % 2 === 0) return j + 1;
+  }
+}
+
+/**
+ * The index after the value that starts at `i`; -1 when the text ends inside it or closes more than
+ * it opened. Brackets are only counted, not matched: JSON.parse of the cut text finds the rest.
+ */
+function skipValue(s: string, i: number): number {
+  let depth = 0;
+  while (i < s.length) {
+    const c = s.charCodeAt(i);
+    if (c === QUOTE) {
+      i = skipString(s, i);
+      if (i < 0) return -1;
+      if (depth === 0) return i;
+      continue;
+    }
+    if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
+    else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      depth--;
+      if (depth < 0) return -1;
+      if (depth === 0) return i + 1;
+    } else if (depth === 0) {
+      // A number, true, false or null: up to the next separator.
+      while (i < s.length) {
+        const d = s.charCodeAt(i);
+        if (d === COMMA || d === CLOSE_BRACE || d === CLOSE_BRACKET || isSpace(d)) break;
+        i++;
+      }
+      return i;
+    }
+    i++;
+  }
+  return -1;
+}
+
+export interface ArrayItems {
+  /** Where the array's `[` stands and the index after its `]`. */
+  open: number;
+  close: number;
+  /** The text of each item, as it stands in the reply. */
+  items: string[];
+}
+
+/**
+ * The items' texts of the array under `key` in the JSON object `text`, found without parsing it;
+ * null when the text is no such object or the key is not written plainly. The items and the rest
+ * are only cut out here: they still have to be parsed to know that they are JSON.
+ */
+export function arrayItems(text: string, key: string): ArrayItems | null {
+  const wanted = JSON.stringify(key);
+  let i = skipSpace(text, 0);
+  if (text.charCodeAt(i) !== OPEN_BRACE) return null;
+  i = skipSpace(text, i + 1);
+  while (text.charCodeAt(i) === QUOTE) {
+    const keyEnd = skipString(text, i);
+    if (keyEnd < 0) return null;
+    const found = text.slice(i, keyEnd) === wanted;
+    i = skipSpace(text, keyEnd);
+    if (text.charCodeAt(i) !== COLON) return null;
+    i = skipSpace(text, i + 1);
+    if (found && text.charCodeAt(i) === OPEN_BRACKET) return itemsFrom(text, i);
+    i = skipValue(text, i);
+    if (i < 0) return null;
+    i = skipSpace(text, i);
+    if (text.charCodeAt(i) !== COMMA) return null;
+    i = skipSpace(text, i + 1);
+  }
+  return null;
+}
+
+function itemsFrom(text: string, open: number): ArrayItems | null {
+  const items: string[] = [];
+  let i = skipSpace(text, open + 1);
+  if (text.charCodeAt(i) === CLOSE_BRACKET) return { open, close: i + 1, items };
+  for (;;) {
+    const end = skipValue(text, i);
+    if (end < 0) return null;
+    items.push(text.slice(i, end));
+    i = skipSpace(text, end);
+    const c = text.charCodeAt(i);
+    if (c === CLOSE_BRACKET) return { open, close: i + 1, items };
+    if (c !== COMMA) return null;
+    i = skipSpace(text, i + 1);
+  }
+}
+
+export interface ChatListReader<C> {
+  /**
+   * The reply of a text, as JSON.parse gives it (null for a text that is no JSON), except that a
+   * chat whose text the kept list had is the kept list's object.
+   */
+  parse(text: string): unknown;
+  /**
+   * Keeps `list` as the list judged last against the reply whose chats are `chats`: the two stand
+   * index for index (the list shown after the reply, or the one the reply was found equal to).
+   */
+  keep(chats: unknown, list: readonly C[] | null): void;
+}
+
+/** Stands in place of the chats while the rest of the reply is parsed: no server writes it. */
+const PLACEHOLDER = '"\\u0000chats"';
+const PLACEHOLDER_VALUE = '\u0000chats';
+
+export function chatListReader<C>(): ChatListReader<C> {
+  /** The texts of the chats of each reply read, for the list kept against it. */
+  const textsOf = new WeakMap<object, string[]>();
+  let known = new Map<string, C>();
+
+  const parseWhole = (text: string): unknown => {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return null;
+    }
+  };
+
+  return {
+    parse(text) {
+      if (!text) return null;
+      const cut = arrayItems(text, 'chats');
+      if (!cut) return parseWhole(text);
+      let reply: unknown;
+      const chats: unknown[] = [];
+      try {
+        reply = JSON.parse(text.slice(0, cut.open) + PLACEHOLDER + text.slice(cut.close));
+        for (const item of cut.items) chats.push(known.get(item) ?? JSON.parse(item));
+      } catch {
+        return parseWhole(text);
+      }
+      // A second "chats" written later in the reply would win in JSON.parse: let it.
+      const record = reply as Record<string, unknown> | null;
+      if (!record || typeof record !== 'object' || record.chats !== PLACEHOLDER_VALUE)
+        return parseWhole(text);
+      record.chats = chats;
+      textsOf.set(chats, cut.items);
+      return record;
+    },
+    keep(chats, list) {
+      const texts = chats && typeof chats === 'object' ? textsOf.get(chats) : undefined;
+      const next = new Map<string, C>();
+      if (texts && list && texts.length === list.length) {
+        for (let i = 0; i < texts.length; i++) next.set(texts[i], list[i]);
+      }
+      known = next;
+    },
+  };
+}
