@@ -1,9 +1,22 @@
-import { render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { I18nContext, type I18nContextValue, I18nProvider } from '../i18n/I18nProvider';
 import { BaseContext, type BaseContextValue } from '../ui/BaseContext';
 import { NavContext, type NavContextValue } from '../ui/NavContext';
+
+// Taken before any test fakes the clock: a part whose code comes with a tap needs real time to load.
+const realSetTimeout = globalThis.setTimeout;
+
+/** The dialog named `name` once its code has loaded (on the real clock, fake timers or not). */
+export async function openedDialog(name: string): Promise<HTMLElement> {
+  for (let tries = 0; tries < 200; tries++) {
+    const dialog = screen.queryByRole('dialog', { name });
+    if (dialog) return dialog;
+    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 10)));
+  }
+  return screen.getByRole('dialog', { name });
+}
 
 /** Fields of the fake language context; a test may name any language code. */
 export type FakeI18nFields = Omit<Partial<I18nContextValue>, 'lang' | 'preference'> & {

@@ -12,11 +12,19 @@ import { useBase } from '../../ui/BaseContext';
 import { useAction } from '../../ui/hooks/useAction';
 import { useLatest } from '../../ui/hooks/useLatest';
 import { useScreenLife } from '../../ui/hooks/useScreenLife';
-import { CallScreen } from './CallScreen';
+import { onDemand } from '../../ui/onDemand';
 import type { CallRole } from './callSession';
 
 export const TEXT_NO_GROUP_CALLS = '群通话暂未开放';
 const CALLER: CallRole = 'caller';
+
+const loadCallScreen = () => import('./CallScreen').then((m) => m.CallScreen);
+// A call whose screen cannot be fetched cannot go on: it ends, so that the other phone stops ringing.
+const CallScreen = onDemand(loadCallScreen, {
+  onFailed: ({ call }) => {
+    endCall(call.id).catch(() => {});
+  },
+});
 
 export interface OutgoingCallOptions {
   chatId: string;
@@ -64,6 +72,8 @@ export function useOutgoingCall(options: OutgoingCallOptions): OutgoingCall {
       closePanels?.();
       // Still inside the tap: platforms that allow sound only after a gesture let the ringback play.
       warmUpAudio();
+      // Fetched beside the call's request, so that the screen is there when the server answers.
+      void loadCallScreen().catch(() => {});
       void place.run(chatId, peer, media);
     },
     [latest, activeRef, toast, place.run],

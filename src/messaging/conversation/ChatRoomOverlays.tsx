@@ -1,8 +1,6 @@
-// The conversation's overlays: the place viewer and the quote card; they draw user texts as text.
+// The conversation's quote card; it draws user texts as text.
 import type { MessageQuote } from '../../services/chatRecords';
 import { Portal } from '../../ui/Portal';
-
-export { LocationViewer } from './LocationViewer';
 
 export function QuoteCard({
   quote,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setToken } from '../../services/api';
 import { CHAT_HISTORY_PREFIX } from '../../services/chatHistory';
 import type { Chat, Message } from '../../services/chatRecords';
-import { type FetchCall, type Reply, renderScreen, stubFetch } from '../../test/screenHost';
+import { type FetchCall, openedDialog, type Reply, renderScreen, stubFetch } from '../../test/screenHost';
 import { ChatRoomScreen } from './ChatRoomScreen';
 import { chatMetaKey } from './conversationMeta';
 
@@ -500,7 +500,7 @@ describe('rows', () => {
     expect(push).toHaveBeenCalledWith({ name: 'user', userId: 'u9' });
     expect(container.querySelector('[data-message-id="c"] .call-message')).toHaveTextContent('视频通话 1:05');
     fireEvent.click(screen.getByAltText('cat'));
-    const viewer = screen.getByRole('dialog', { name: '查看图片' });
+    const viewer = await openedDialog('查看图片');
     expect(viewer.querySelector('img')).toHaveAttribute('src', '/stickers/cat/1.png');
   });
 

@@ -8,8 +8,9 @@
 //   useFileSending / useCardSending — documents with their upload line, contact cards from the picker;
 //   useMessageActions — the message menu, multi-select and the forward sheet, with the shell's selection menu;
 //   Composer / ComposerPanels — the input bar and its panels (the plus panel holds the entries for
-//   pictures, camera, calls, location, cards and files); ChatRoomOverlays — the place viewer and the
-//   quote card; MessageRow / MessageRowMedia — one message of each kind; ../calls/useOutgoingCall —
+//   pictures, camera, calls, location, cards and files); ChatRoomOverlays — the quote card;
+//   LocationViewer — the place viewer; MessageRow / MessageRowMedia — one message of each kind;
+//   ../calls/useOutgoingCall —
 //   placing a call from the plus panel or a call line, its call screen and its call record;
 //   useChatSettings / ChatSettingsBars — the "更多" popover, the announcement bar, the blocked banner
 //   and the not-a-friend prompt with its friend-request sheet; a chat the user is out of shows why in
@@ -24,11 +25,9 @@ import { useScreenLife } from '../../ui/hooks/useScreenLife';
 import { IconMore, IconPaw } from '../../ui/icons';
 import { NavBar } from '../../ui/NavBar';
 import { useNav } from '../../ui/NavContext';
-import { PhotoViewer } from '../../ui/PhotoViewer';
+import { onDemand } from '../../ui/onDemand';
 import { useOutgoingCall } from '../calls/useOutgoingCall';
-import { CameraCapture } from './CameraCapture';
-import { CardPicker } from './CardPicker';
-import { LocationViewer, QuoteCard } from './ChatRoomOverlays';
+import { QuoteCard } from './ChatRoomOverlays';
 import { AnnouncementBar, ChatGoneBar, ChatSettingsSheets, RelationBars } from './ChatSettingsBars';
 import { Composer } from './Composer';
 import { ComposerPlusPanel, ComposerQuoteBar } from './ComposerPanels';
@@ -50,6 +49,12 @@ import { useStickerSending } from './useStickerSending';
 import { useTextSending } from './useTextSending';
 import { useVoiceSending } from './useVoiceSending';
 import './chatRoom.css';
+
+// What only a tap opens comes with that tap: opening the conversation fetches the screen alone.
+const CardPicker = onDemand(() => import('./CardPicker').then((m) => m.CardPicker));
+const CameraCapture = onDemand(() => import('./CameraCapture').then((m) => m.CameraCapture));
+const PhotoViewer = onDemand(() => import('../../ui/PhotoViewer').then((m) => m.PhotoViewer));
+const LocationViewer = onDemand(() => import('./LocationViewer').then((m) => m.LocationViewer));
 
 export { POLL_MS } from './useConversation';
 

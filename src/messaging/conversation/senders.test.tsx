@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setToken } from '../../services/api';
 import type { Chat } from '../../services/chatRecords';
-import { type FetchCall, type Reply, renderScreen, stubFetch } from '../../test/screenHost';
+import { type FetchCall, openedDialog, type Reply, renderScreen, stubFetch } from '../../test/screenHost';
 import { ChatRoomScreen } from './ChatRoomScreen';
 
 const uploads = vi.hoisted(() => ({
@@ -133,7 +133,7 @@ describe('contact cards', () => {
     openPlus();
     fireEvent.click(screen.getByRole('button', { name: '个人名片' }));
     await flush();
-    const picker = screen.getByRole('dialog', { name: '选择个人名片' });
+    const picker = await openedDialog('选择个人名片');
     expect(within(picker).getByRole('searchbox', { name: '搜索好友' })).toHaveFocus();
     fireEvent.change(within(picker).getByRole('searchbox'), { target: { value: 'fwqq' } });
     expect(

@@ -1,0 +1,75 @@
+// Parts of a screen that only a tap brings up (a viewer, a picker, the call screen) come in chunks of
+// their own, so that opening the screen fetches only what it draws at once. While such a part's code
+// is on its way a spinner covers the frame; a part whose code cannot be fetched (offline, a page older
+// than the server's files) closes again and says so, instead of taking its screen down with it.
+
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { useBase } from './BaseContext';
+import { Portal } from './Portal';
+
+export const TEXT_PART_FAILED = '页面加载失败，请检查网络后重试';
+
+interface ClosableProps {
+  onClose(): void;
+}
+
+class PartBoundary extends Component<{ children: ReactNode; onFailed(): void }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch() {
+    this.props.onFailed();
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function PartLoading() {
+  return (
+    <Portal>
+      <div className="on-demand-loading">
+        <div className="spinner" />
+      </div>
+    </Portal>
+  );
+}
+
+export interface OnDemandOptions<P> {
+  /** What a failed download must undo beside closing the part (the default only closes it). */
+  onFailed?(props: P): void;
+}
+
+/**
+ * A component drawn from the module `load` fetches on its first display. Each display that fails to
+ * load shows the error toast and calls the part's `onClose` (after `onFailed`), so the caller's state
+ * says the part is closed; the next display tries the download again.
+ */
+export function onDemand<P extends ClosableProps>(
+  load: () => Promise<ComponentType<P>>,
+  options: OnDemandOptions<P> = {},
+): ComponentType<P> {
+  let Part = lazy(() => load().then((component) => ({ default: component })));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per part, at a module's top level
+  function OnDemand(props: P) {
+    const { toast } = useBase();
+    // A failed lazy component stays failed; a fresh one for the next display fetches again.
+    const [Shown] = useState<ComponentType<P>>(() => Part);
+    return (
+      <PartBoundary
+        onFailed={() => {
+          Part = lazy(() => load().then((component) => ({ default: component })));
+          toast(TEXT_PART_FAILED, 'error');
+          options.onFailed?.(props);
+          props.onClose();
+        }}
+      >
+        <Suspense fallback={<PartLoading />}>
+          <Shown {...props} />
+        </Suspense>
+      </PartBoundary>
+    );
+  }
+  return OnDemand;
+}
