@@ -195,3 +195,71 @@ test('small layout rules: consent links, wrapped settings labels, the link-error
     await context.close();
   }
 });
+
+test('at 320 px, the profile’s buttons keep their labels on one line and the password fields’ hints are not cut mid-letter', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const { context, page } = await openAs(browser, baseURL as string, demoAccount(), { path: '/#contacts' });
+  await page.setViewportSize({ width: 320, height: 740 });
+  const label = (locale: string, zh: string) =>
+    page.evaluate(
+      async ({ locale, zh }) => {
+        if (locale === 'zh-CN') return zh;
+        const dict = (await (await fetch(`/i18n/${locale}.json`)).json()) as Record<string, string>;
+        return dict[zh];
+      },
+      { locale, zh },
+    );
+  // The hash picks the first tab only when the page loads.
+  const openTab = async (hash: string) => {
+    await page.evaluate((value) => {
+      location.hash = value;
+    }, hash);
+    await page.reload();
+  };
+  for (const locale of ['zh-CN', 'en-US', 'de-DE', 'fr-FR', 'ru-RU']) {
+    await page.evaluate((value) => localStorage.setItem('fernwick.language', value), locale);
+    await openTab('#contacts');
+    await settled(page, locale);
+    await page.locator('.contact-row', { hasText: '阿橘' }).first().click();
+    await expect(page.locator('.profile-action')).toHaveCount(3);
+    await page.waitForTimeout(150);
+    const buttons = await page.locator('.profile-action').evaluateAll((elements) =>
+      elements.map((el) => {
+        // The lines the label's text is laid out on, told apart by their tops.
+        const tops = new Set<number>();
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const rect of range.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.top / 4));
+        }
+        return { text: el.textContent, oneLine: tops.size === 1 && el.scrollWidth <= el.clientWidth + 1 };
+      }),
+    );
+    for (const button of buttons) expect(button.oneLine, `${locale}: ${button.text}`).toBe(true);
+
+    await openTab('#me');
+    await page.locator('.menu-item', { hasText: await label(locale, '设置') }).click();
+    await page.locator('.settings-row', { hasText: await label(locale, '修改密码') }).click();
+    await expect(page.locator('.account-field__input')).toHaveCount(3);
+    // A placeholder longer than its field ends in an ellipsis (the rule stands in full under the fields).
+    const fields = await page.locator('.account-field__input').evaluateAll((elements) =>
+      elements.map((el) => {
+        const input = el as HTMLInputElement;
+        const style = getComputedStyle(input);
+        const hint = getComputedStyle(input, '::placeholder');
+        const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+        context.font = `${hint.fontSize} ${hint.fontFamily}`;
+        const room =
+          input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+        const fits = context.measureText(input.placeholder).width <= room;
+        return { text: input.placeholder, shownWhole: fits || style.textOverflow === 'ellipsis' };
+      }),
+    );
+    for (const field of fields) expect(field.shownWhole, `${locale}: ${field.text}`).toBe(true);
+  }
+  await context.close();
+});
