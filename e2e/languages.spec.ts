@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { demoAccount } from './support/accounts';
 import { clearFaults, expect, injectFault, openAs, test } from './support/test';
 
@@ -196,7 +196,23 @@ test('small layout rules: consent links, wrapped settings labels, the link-error
   }
 });
 
-test('at 320 px, the profile’s buttons keep their labels on one line and the password fields’ hints are not cut mid-letter', async ({
+/** The lines each element's text is laid out on (told apart by their tops), and whether it overflows. */
+function textLines(elements: Locator) {
+  return elements.evaluateAll((all) =>
+    all.map((el) => {
+      const tops = new Set<number>();
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.top / 4));
+      }
+      return { text: el.textContent, lines: tops.size, overflows: el.scrollWidth > el.clientWidth + 1 };
+    }),
+  );
+}
+
+test('at 320 px, the contacts tab’s rows and the profile’s buttons keep their labels on one line and the password fields’ hints are not cut mid-letter', async ({
   browser,
   baseURL,
 }) => {
@@ -223,23 +239,13 @@ test('at 320 px, the profile’s buttons keep their labels on one line and the p
     await page.evaluate((value) => localStorage.setItem('fernwick.language', value), locale);
     await openTab('#contacts');
     await settled(page, locale);
+    for (const row of await textLines(page.locator('.contacts-cell__title')))
+      expect(row, locale).toMatchObject({ lines: 1, overflows: false });
     await page.locator('.contact-row', { hasText: '阿橘' }).first().click();
     await expect(page.locator('.profile-action')).toHaveCount(3);
     await page.waitForTimeout(150);
-    const buttons = await page.locator('.profile-action').evaluateAll((elements) =>
-      elements.map((el) => {
-        // The lines the label's text is laid out on, told apart by their tops.
-        const tops = new Set<number>();
-        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const range = document.createRange();
-          range.selectNodeContents(node);
-          for (const rect of range.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.top / 4));
-        }
-        return { text: el.textContent, oneLine: tops.size === 1 && el.scrollWidth <= el.clientWidth + 1 };
-      }),
-    );
-    for (const button of buttons) expect(button.oneLine, `${locale}: ${button.text}`).toBe(true);
+    for (const row of await textLines(page.locator('.profile-action')))
+      expect(row, locale).toMatchObject({ lines: 1, overflows: false });
 
     await openTab('#me');
     await page.locator('.menu-item', { hasText: await label(locale, '设置') }).click();
