@@ -1,9 +1,12 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { defineConfig, type Plugin } from 'vite';
 import { precompressDir } from './scripts/precompress';
 import { copyRegionData } from './scripts/regionData';
+import { StartSplash } from './src/shell/Splash';
 
 const here = import.meta.dirname;
 
@@ -15,6 +18,14 @@ function staticFiles(): Plugin {
     name: 'fernwick-static-files',
     buildStart() {
       copyRegionData(here);
+    },
+    // The splash drawn by the page itself, before the empty root: it shows as soon as the style sheet
+    // is in, while the script is still on its way.
+    transformIndexHtml(html) {
+      return html.replace(
+        '<div id="root"></div>',
+        `${renderToStaticMarkup(createElement(StartSplash))}<div id="root"></div>`,
+      );
     },
     configureServer(server) {
       copyRegionData(here);

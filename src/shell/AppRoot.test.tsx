@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18nProvider } from '../i18n/I18nProvider';
+import { I18nProvider, languageStorageKey } from '../i18n/I18nProvider';
 import { noteDeviceChoice } from '../services/accountPrefs';
 import { apiRequest, getToken, setToken } from '../services/api';
 import type { User } from '../services/userRecords';
@@ -8,6 +9,7 @@ import { clearVideoStore } from '../services/videoStore';
 import { useBase } from '../ui/BaseContext';
 import { useNav } from '../ui/NavContext';
 import { AppRoot } from './AppRoot';
+import { START_SPLASH_ID, StartSplash } from './Splash';
 import { sendSessionRestore } from './sessionRestore';
 
 let authedUser: User | null = null;
@@ -85,6 +87,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   document.documentElement.className = '';
+  document.getElementById(START_SPLASH_ID)?.remove();
 });
 
 describe('AppRoot', () => {
@@ -244,6 +247,37 @@ describe('AppRoot', () => {
     renderRoot();
     expect(await screen.findByText('me=甲')).toBeInTheDocument();
     expect(meRequests).toBe(1);
+  });
+
+  it.each([
+    ['in Chinese the start page’s splash is the one shown', 'zh-CN', false],
+    ['in another language the root draws its own splash in its place', 'en-US', true],
+  ])('while the session is restored, %s; the first screen takes it away', async (_, language, drawn) => {
+    localStorage.setItem('fernwick.token', 't');
+    localStorage.setItem(languageStorageKey, language);
+    let answer = () => {};
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        if (!url.includes('/api/me')) return new Response('{}', { status: 200 });
+        await new Promise<void>((resolve) => {
+          answer = resolve;
+        });
+        return new Response(JSON.stringify({ user: { id: 'u1', nickname: '甲', petCount: 1 } }), {
+          status: 200,
+        });
+      }),
+    );
+    document.body.insertAdjacentHTML('afterbegin', renderToStaticMarkup(<StartSplash />));
+    const view = renderRoot();
+    await act(async () => {});
+    expect(document.querySelectorAll('.phone--splash')).toHaveLength(1);
+    expect(view.container.querySelectorAll('.phone--splash')).toHaveLength(drawn ? 1 : 0);
+    expect(document.getElementById(START_SPLASH_ID) === null).toBe(drawn);
+    await act(async () => answer());
+    expect(await screen.findByText('me=甲')).toBeInTheDocument();
+    expect(document.querySelectorAll('.phone--splash')).toHaveLength(0);
+    expect(document.getElementById(START_SPLASH_ID)).toBeNull();
   });
 
   it('a session replaced elsewhere, found by the restore sent with the script, still shows its notice', async () => {

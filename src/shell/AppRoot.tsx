@@ -1,7 +1,7 @@
 // The one component that lives as long as the page: start-up, the session, the signed-in user, the
 // screen stack, and the frame everything is drawn in.
 
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
 import { RootCalls } from '../messaging/calls/RootCalls';
 import { accountValueToApply } from '../services/accountPrefs';
@@ -22,11 +22,11 @@ import type { User } from '../services/userRecords';
 import { BaseContext, type BaseContextValue, type Toast, type ToastKind } from '../ui/BaseContext';
 import { backHeld } from '../ui/backHold';
 import { NavContext, type NavContextValue, type ScreenEntry, type TabId } from '../ui/NavContext';
-import { PawLogo } from '../ui/PawLogo';
 import { clearCachedMe, loadCachedMe, rememberPhone, saveCachedMe } from './cachedUser';
 import { useKeyboardAdaptation, useRefocus, useWideLayout } from './layoutHooks';
 import { BusinessVerificationScreen } from './routes';
 import { ScreenStack } from './ScreenStack';
+import { PhoneStatusBar, Splash, START_SPLASH_ID } from './Splash';
 import { takeSessionRestore } from './sessionRestore';
 import {
   currentTab,
@@ -73,33 +73,6 @@ function forgetDemoQuery(): void {
   }
 }
 
-export function PhoneStatusBar() {
-  return (
-    <div className="statusbar" aria-hidden="true">
-      <span className="statusbar__left">Fernwick</span>
-      <span className="statusbar__right">
-        <span className="statusbar__signal" />
-        <span className="statusbar__battery" />
-      </span>
-    </div>
-  );
-}
-
-function Splash() {
-  return (
-    <div className="phone phone--splash">
-      <PhoneStatusBar />
-      <div className="splash">
-        <div className="splash__logo">
-          <PawLogo />
-        </div>
-        <h1 className="splash__name">Fernwick</h1>
-        <p className="splash__line">和附近的毛孩子交个朋友</p>
-      </div>
-    </div>
-  );
-}
-
 function ToastView({ toast }: { toast: Toast | null }) {
   const kind = toast?.kind ?? 'info';
   return (
@@ -110,7 +83,7 @@ function ToastView({ toast }: { toast: Toast | null }) {
 }
 
 export function AppRoot() {
-  const { setLanguage } = useI18n();
+  const { lang, setLanguage } = useI18n();
   const [booting, setBooting] = useState(true);
   const [me, setMe] = useState<User | null>(null);
 
@@ -263,6 +236,16 @@ export function AppRoot() {
     document.documentElement.classList.toggle('is-split', Boolean(me) && split);
   }, [split, me]);
 
+  // Taken away in the same frame that draws anything else.
+  const pageSplash = useRef<HTMLElement | null>(null);
+  if (pageSplash.current === null && typeof document !== 'undefined') {
+    pageSplash.current = document.getElementById(START_SPLASH_ID);
+  }
+  const keepPageSplash = booting && lang === 'zh' && Boolean(pageSplash.current?.isConnected);
+  useLayoutEffect(() => {
+    if (!keepPageSplash) pageSplash.current?.remove();
+  }, [keepPageSplash]);
+
   const top = stack[stack.length - 1];
   useRefocus(me && top ? screenKey(top) : null);
 
@@ -303,6 +286,10 @@ export function AppRoot() {
   ) : null;
 
   if (booting) {
+    // The start page's own splash stays in place: drawing the same frame again would only delay the
+    // first screen on a slow phone. Its line is Chinese: in another language the root draws its own,
+    // which the screen translator reaches.
+    if (keepPageSplash) return null;
     return (
       <div className="app-shell">
         <Splash />

@@ -1,0 +1,42 @@
+// The splash frame, drawn while the session is restored. The start page carries a copy of it, made
+// from this component when the app is built, so that it shows before any script has run.
+import { PawLogo } from '../ui/PawLogo';
+
+/** The id of the start page's copy of the splash. */
+export const START_SPLASH_ID = 'start-splash';
+
+export function PhoneStatusBar() {
+  return (
+    <div className="statusbar" aria-hidden="true">
+      <span className="statusbar__left">Fernwick</span>
+      <span className="statusbar__right">
+        <span className="statusbar__signal" />
+        <span className="statusbar__battery" />
+      </span>
+    </div>
+  );
+}
+
+export function Splash() {
+  return (
+    <div className="phone phone--splash">
+      <PhoneStatusBar />
+      <div className="splash">
+        <div className="splash__logo">
+          <PawLogo />
+        </div>
+        <h1 className="splash__name">Fernwick</h1>
+        <p className="splash__line">和附近的毛孩子交个朋友</p>
+      </div>
+    </div>
+  );
+}
+
+/** The start page's copy: over the page until the root draws something else. */
+export function StartSplash() {
+  return (
+    <div id={START_SPLASH_ID} className="app-shell app-shell--start">
+      <Splash />
+    </div>
+  );
+}
