@@ -414,6 +414,19 @@ describe('chat list search', () => {
     expect(rowNames()).toEqual(['聊天1']);
   });
 
+  it('the clear button empties the box and shows every chat again', async () => {
+    setup({ cached: [chat('1'), chat('2', { title: '狗狗群' })] });
+    await flush();
+    const box = screen.getByRole('searchbox', { name: '搜索聊天' });
+    expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
+    fireEvent.change(box, { target: { value: '狗狗' } });
+    expect(rowNames()).toEqual(['狗狗群']);
+    fireEvent.click(screen.getByRole('button', { name: '清除' }));
+    expect(box).toHaveValue('');
+    expect(rowNames()).toEqual(['聊天1', '狗狗群']);
+    expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
+  });
+
   it('a slow reply for an older query never replaces the hits of the newer one', async () => {
     let releaseOld: () => void = () => {};
     routes['/api/chats/search'] = (url: string) =>
@@ -447,10 +460,13 @@ describe('plus menu', () => {
   ])('%s closes the menu and pushes its screen', async (label, entry) => {
     const { push } = setup({ cached: [] });
     await flush();
-    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    const more = screen.getByRole('button', { name: '更多' });
+    fireEvent.click(more);
+    expect(more).toHaveAttribute('aria-expanded', 'true');
     fireEvent.click(screen.getByRole('menuitem', { name: label }));
     expect(push).toHaveBeenCalledWith(entry);
     expect(screen.queryByRole('menu')).toBeNull();
+    expect(more).toHaveAttribute('aria-expanded', 'false');
   });
 
   it('uses the shell scanner when there is one, and a cancelled scan does nothing', async () => {

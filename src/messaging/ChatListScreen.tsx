@@ -281,42 +281,52 @@ export function ChatListScreen(_props: Record<string, unknown>) {
     );
   }
 
+  // A poll redraws the list alone: the bar and the search box above it only change with their own state.
+  const top = useMemo(
+    () => (
+      <>
+        <NavBar
+          title="消息"
+          right={
+            <>
+              <button
+                type="button"
+                className="icon-button chat-list__nav-button"
+                aria-label="搜索聊天记录"
+                onClick={() => nav.push({ name: 'search' })}
+              >
+                <IconSearch size={21} />
+              </button>
+              <button
+                type="button"
+                className="icon-button chat-list__nav-button"
+                aria-label="更多"
+                aria-haspopup="menu"
+                aria-expanded={menuOpen}
+                onClick={() => setMenuOpen(true)}
+              >
+                <IconPlus size={23} />
+              </button>
+            </>
+          }
+        />
+        <div className="chat-list__search">
+          <SearchBox
+            className="chat-list__search-box"
+            value={query}
+            onChange={setQuery}
+            placeholder="搜索"
+            label="搜索聊天"
+          />
+        </div>
+      </>
+    ),
+    [nav, menuOpen, query],
+  );
+
   return (
     <div className="screen chat-list">
-      <NavBar
-        title="消息"
-        right={
-          <>
-            <button
-              type="button"
-              className="icon-button chat-list__nav-button"
-              aria-label="搜索聊天记录"
-              onClick={() => nav.push({ name: 'search' })}
-            >
-              <IconSearch size={21} />
-            </button>
-            <button
-              type="button"
-              className="icon-button chat-list__nav-button"
-              aria-label="更多"
-              aria-haspopup="menu"
-              aria-expanded={menuOpen}
-              onClick={() => setMenuOpen(true)}
-            >
-              <IconPlus size={23} />
-            </button>
-          </>
-        }
-      />
-      <div className="chat-list__search">
-        <SearchBox
-          className="chat-list__search-box"
-          value={query}
-          onChange={setQuery}
-          placeholder="搜索"
-          label="搜索聊天"
-        />
-      </div>
+      {top}
       <div className="chat-list__area" ref={area} onScroll={onScroll}>
         {body}
       </div>
