@@ -53,6 +53,36 @@ describe('reading a chat list reply in parts', () => {
   });
 });
 
+describe('cutting a reply along the last one', () => {
+  // The items of the last reply are tried where they may stand again; the cut must be the same.
+  it.each([
+    ['one chat changed', '[{"id":"a"},{"id":"b"},{"id":"c"}]', '[{"id":"a"},{"id":"b","n":2},{"id":"c"}]'],
+    [
+      'a chat moved to the top',
+      '[{"id":"a"},{"id":"b"},{"id":"c"}]',
+      '[{"id":"c","n":1},{"id":"a"},{"id":"b"}]',
+    ],
+    ['a chat added and one gone', '[{"id":"a"},{"id":"b"},{"id":"c"}]', '[{"id":"x"},{"id":"a"},{"id":"c"}]'],
+    ['a number that grew', '[1,{"id":"a"}]', '[12,{"id":"a"}]'],
+    ['spaces around the items', '[{"id":"a"},{"id":"b"}]', '[ {"id":"a"} ,\n {"id":"b"} ]'],
+    ['a chat cut short', '[{"id":"a"},{"id":"b"}]', '[{"id":"a"},{"id":"b"'],
+    ['an item that is only the start of the old one', '[{"id":"a"},"xy"]', '[{"id":"a"},"x"]'],
+  ])('%s', (_name, before, after) => {
+    const first = `{"chats":${before},"hasMore":false}`;
+    const next = `{"chats":${after},"hasMore":true}`;
+    const items = arrayItems(first, 'chats')?.items ?? [];
+    expect(arrayItems(next, 'chats', items)?.items).toEqual(arrayItems(next, 'chats')?.items);
+    const reader = chatListReader();
+    const chats = (reader.parse(first) as { chats: unknown[] }).chats;
+    reader.keep(chats, chats);
+    let expected: unknown = null;
+    try {
+      expected = JSON.parse(next);
+    } catch {}
+    expect(reader.parse(next)).toEqual(expected);
+  });
+});
+
 describe('chats kept from the list judged last', () => {
   const a = { id: 'a', text: '早' };
   const b = { id: 'b', text: '好' };

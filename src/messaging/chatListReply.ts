@@ -25,14 +25,13 @@ function skipSpace(s: string, i: number): number {
 
 /** The index after the string whose opening quote is at `i`; -1 when it never closes. */
 function skipString(s: string, i: number): number {
-  let j = i;
-  for (;;) {
-    j = s.indexOf('"', j + 1);
-    if (j < 0) return -1;
-    let slashes = 0;
-    while (s.charCodeAt(j - 1 - slashes) === BACKSLASH) slashes++;
-    if (slashes % 2 === 0) return j + 1;
+  // Strings in a reply are short: a plain loop beats a search per string.
+  for (let j = i + 1; j < s.length; j++) {
+    const c = s.charCodeAt(j);
+    if (c === BACKSLASH) j++;
+    else if (c === QUOTE) return j + 1;
   }
+  return -1;
 }
 
 /**
@@ -40,30 +39,33 @@ function skipString(s: string, i: number): number {
  * it opened. Brackets are only counted, not matched: JSON.parse of the cut text finds the rest.
  */
 function skipValue(s: string, i: number): number {
-  let depth = 0;
-  while (i < s.length) {
-    const c = s.charCodeAt(i);
-    if (c === QUOTE) {
-      i = skipString(s, i);
-      if (i < 0) return -1;
-      if (depth === 0) return i;
-      continue;
+  const first = s.charCodeAt(i);
+  if (first === QUOTE) return skipString(s, i);
+  if (first !== OPEN_BRACE && first !== OPEN_BRACKET) {
+    // A number, true, false or null: up to the next separator.
+    let j = i;
+    while (j < s.length) {
+      const c = s.charCodeAt(j);
+      if (c === COMMA || c === CLOSE_BRACE || c === CLOSE_BRACKET || isSpace(c)) break;
+      j++;
     }
-    if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
+    return j;
+  }
+  let depth = 0;
+  for (let j = i; j < s.length; j++) {
+    const c = s.charCodeAt(j);
+    if (c === QUOTE) {
+      for (j++; j < s.length; j++) {
+        const d = s.charCodeAt(j);
+        if (d === BACKSLASH) j++;
+        else if (d === QUOTE) break;
+      }
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
     else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
       depth--;
+      if (depth === 0) return j + 1;
       if (depth < 0) return -1;
-      if (depth === 0) return i + 1;
-    } else if (depth === 0) {
-      // A number, true, false or null: up to the next separator.
-      while (i < s.length) {
-        const d = s.charCodeAt(i);
-        if (d === COMMA || d === CLOSE_BRACE || d === CLOSE_BRACKET || isSpace(d)) break;
-        i++;
-      }
-      return i;
     }
-    i++;
   }
   return -1;
 }
@@ -79,9 +81,10 @@ export interface ArrayItems {
 /**
  * The items' texts of the array under `key` in the JSON object `text`, found without parsing it;
  * null when the text is no such object or the key is not written plainly. The items and the rest
- * are only cut out here: they still have to be parsed to know that they are JSON.
+ * are only cut out here: they still have to be parsed to know that they are JSON. `previous`, the
+ * items of the last array cut, are compared in place rather than read character by character.
  */
-export function arrayItems(text: string, key: string): ArrayItems | null {
+export function arrayItems(text: string, key: string, previous: readonly string[] = []): ArrayItems | null {
   const wanted = JSON.stringify(key);
   let i = skipSpace(text, 0);
   if (text.charCodeAt(i) !== OPEN_BRACE) return null;
@@ -93,7 +96,7 @@ export function arrayItems(text: string, key: string): ArrayItems | null {
     i = skipSpace(text, keyEnd);
     if (text.charCodeAt(i) !== COLON) return null;
     i = skipSpace(text, i + 1);
-    if (found && text.charCodeAt(i) === OPEN_BRACKET) return itemsFrom(text, i);
+    if (found && text.charCodeAt(i) === OPEN_BRACKET) return itemsFrom(text, i, previous);
     i = skipValue(text, i);
     if (i < 0) return null;
     i = skipSpace(text, i);
@@ -103,14 +106,41 @@ export function arrayItems(text: string, key: string): ArrayItems | null {
   return null;
 }
 
-function itemsFrom(text: string, open: number): ArrayItems | null {
+/**
+ * An item of the last array read that stands whole at `at`, followed by the end of the item: then it
+ * is that item, since a JSON value ends where its own text says. Tried near the place where the
+ * items still in order are expected (`next`), so a chat moved to the top or changed costs one miss.
+ */
+function previousAt(text: string, at: number, previous: readonly string[], next: number): number {
+  for (const index of [next, next + 1, next - 1]) {
+    const item = previous[index];
+    // A slice compared whole is much faster than startsWith on long texts of Chinese.
+    if (item === undefined || text.slice(at, at + item.length) !== item) continue;
+    const after = skipSpace(text, at + item.length);
+    const c = text.charCodeAt(after);
+    if (c === COMMA || c === CLOSE_BRACKET) return index;
+  }
+  return -1;
+}
+
+function itemsFrom(text: string, open: number, previous: readonly string[]): ArrayItems | null {
   const items: string[] = [];
   let i = skipSpace(text, open + 1);
   if (text.charCodeAt(i) === CLOSE_BRACKET) return { open, close: i + 1, items };
+  let next = 0;
   for (;;) {
-    const end = skipValue(text, i);
-    if (end < 0) return null;
-    items.push(text.slice(i, end));
+    const known = previous.length > 0 ? previousAt(text, i, previous, next) : -1;
+    let end: number;
+    if (known >= 0) {
+      items.push(previous[known]);
+      end = i + previous[known].length;
+      next = known + 1;
+    } else {
+      end = skipValue(text, i);
+      if (end < 0) return null;
+      items.push(text.slice(i, end));
+      next++;
+    }
     i = skipSpace(text, end);
     const c = text.charCodeAt(i);
     if (c === CLOSE_BRACKET) return { open, close: i + 1, items };
@@ -140,6 +170,7 @@ export function chatListReader<C>(): ChatListReader<C> {
   /** The texts of the chats of each reply read, for the list kept against it. */
   const textsOf = new WeakMap<object, string[]>();
   let known = new Map<string, C>();
+  let knownTexts: readonly string[] = [];
 
   const parseWhole = (text: string): unknown => {
     try {
@@ -152,7 +183,7 @@ export function chatListReader<C>(): ChatListReader<C> {
   return {
     parse(text) {
       if (!text) return null;
-      const cut = arrayItems(text, 'chats');
+      const cut = arrayItems(text, 'chats', knownTexts);
       if (!cut) return parseWhole(text);
       let reply: unknown;
       const chats: unknown[] = [];
@@ -173,10 +204,10 @@ export function chatListReader<C>(): ChatListReader<C> {
     keep(chats, list) {
       const texts = chats && typeof chats === 'object' ? textsOf.get(chats) : undefined;
       const next = new Map<string, C>();
-      if (texts && list && texts.length === list.length) {
-        for (let i = 0; i < texts.length; i++) next.set(texts[i], list[i]);
-      }
+      const kept = texts && list && texts.length === list.length;
+      if (kept) for (let i = 0; i < texts.length; i++) next.set(texts[i], list[i]);
       known = next;
+      knownTexts = kept ? texts : [];
     },
   };
 }
