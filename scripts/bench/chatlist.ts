@@ -5,7 +5,8 @@
 //     the 200 chats changed and (c) all 200 changed, as the main thread's work from the poll's start
 //     to the end of the frame that paints the change, and up to the cache write, from a trace;
 // (4) one merge of 1,000 server messages (ten of them new) into a chat's history, with four chats of
-//     1,000 messages stored.
+//     1,000 messages stored; and apart from it the write of the stored value, which the merge leaves
+//     for an idle moment.
 // Run: npx tsx scripts/bench/chatlist.ts
 
 import { join } from 'node:path';
@@ -58,12 +59,18 @@ async function main() {
     // The plan's first poll is a changed one, so the first to be marked.
     const trace = readTrace(await browser.stopTracing(), 'poll:0:start');
 
-    const merges = await page.evaluate(async (rounds) => {
-      const bench = (window as unknown as { __bench: Bench }).__bench;
-      const times: number[] = [];
+    const [merges, writes] = await page.evaluate(async (rounds) => {
+      const bench = (window as unknown as { __bench: { oneHistoryMerge(): Promise<[number, number]> } })
+        .__bench;
+      const merge: number[] = [];
+      const write: number[] = [];
       for (let i = 0; i < 2; i++) await bench.oneHistoryMerge();
-      for (let i = 0; i < rounds; i++) times.push(await bench.oneHistoryMerge());
-      return times;
+      for (let i = 0; i < rounds; i++) {
+        const [m, w] = await bench.oneHistoryMerge();
+        merge.push(m);
+        write.push(w);
+      }
+      return [merge, write];
     }, ROUNDS);
     await context.close();
 
@@ -143,6 +150,13 @@ async function main() {
         unit: 'ms',
         target: { max: 16, below: true },
         runs: merges,
+      },
+      {
+        id: '',
+        label: '  the idle write of the stored value after it',
+        value: median(writes),
+        unit: 'ms',
+        runs: writes,
       },
     ];
     report(`chat list, Chromium at ${THROTTLE}x CPU slowdown, medians of ${ROUNDS}`, figures);

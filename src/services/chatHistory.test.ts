@@ -4,6 +4,7 @@ import {
   CHAT_HISTORY_PREFIX,
   deleteChatHistory,
   FORMER_HISTORY_PREFIX,
+  flushChatHistory,
   HISTORY_LIMIT,
   type HistoryMessage,
   loadChatHistory,
@@ -26,7 +27,9 @@ function msg(id: string, at: number, extra: Partial<Msg> = {}): Msg {
   return { id, at, kind: 'text', from: PEER, text: id, ...extra };
 }
 
+/** What storage holds once the write a merge left due is done. */
 function stored(): Record<string, Msg[]> {
+  flushChatHistory();
   return JSON.parse(localStorage.getItem(KEY) ?? 'null');
 }
 
@@ -138,6 +141,7 @@ describe('writing', () => {
     expect(() => appendChatMessage(ME, 'c1', msg('b', 2), [msg('a', 1)])).not.toThrow();
     const merged = mergeChatMessages(ME, 'c1', [msg('c', 3)]);
     expect(merged.map((m) => m.id)).toEqual(['a', 'c']);
+    flushChatHistory();
     vi.restoreAllMocks();
     expect(localStorage.getItem(KEY)).toBe(before);
   });
@@ -254,6 +258,7 @@ describe('what a change costs', () => {
     const others = ['c1', '2', '10'].map((chat) => readChatMessages(ME, chat));
     const stringify = vi.spyOn(JSON, 'stringify');
     mergeChatMessages(ME, 'c3', [msg('c3-c', 3)]);
+    flushChatHistory();
     const serialised = stringify.mock.calls.map(([value]) => value);
     stringify.mockRestore();
     for (const list of others) expect(serialised).not.toContain(list);
@@ -272,10 +277,12 @@ describe('what a change costs', () => {
       msg('a', 1),
       msg('p', 2, { kind: 'image', image: 'full.jpg', thumb: 't.jpg' }),
     ]);
+    flushChatHistory();
     expect(setItem).not.toHaveBeenCalled();
     expect(merged[0]).toBe(cached[0]);
     expect(merged[1].image).toBe('full.jpg');
     mergeChatMessages(ME, 'c1', [msg('a', 1, { text: 'edited' })]);
+    flushChatHistory();
     expect(setItem).toHaveBeenCalledTimes(1);
     setItem.mockRestore();
     expect(stored().c1[0].text).toBe('edited');
@@ -306,5 +313,138 @@ describe('what a change costs', () => {
     expect(stored().c9.map((m) => m.id)).toEqual(['elsewhere', 'more']);
     localStorage.removeItem(KEY);
     expect(readChatMessages(ME, 'c9')).toEqual([]);
+  });
+});
+
+describe('the write a merge leaves for later', () => {
+  const text = () => localStorage.getItem(KEY);
+
+  function cachedChats() {
+    writeChatMessages(ME, 'c1', [msg('a', 1)]);
+    writeChatMessages(ME, 'c2', [msg('x', 1)]);
+  }
+
+  it('is not made during the merge, yet every read sees the merge at once', () => {
+    cachedChats();
+    const before = text();
+    mergeChatMessages(ME, 'c1', [msg('b', 2)]);
+
+    expect(text()).toBe(before);
+    expect(readChatMessages(ME, 'c1').map((m) => m.id)).toEqual(['a', 'b']);
+    expect(loadChatHistory<Msg>(ME).c1.map((m) => m.id)).toEqual(['a', 'b']);
+    // a merge that follows builds on the first one
+    expect(mergeChatMessages(ME, 'c1', [msg('c', 3)]).map((m) => m.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('holds every merge before it in one write, made once the page is idle', () => {
+    vi.useFakeTimers();
+    try {
+      cachedChats();
+      const setItem = vi.spyOn(Storage.prototype, 'setItem');
+      mergeChatMessages(ME, 'c1', [msg('b', 2)]);
+      mergeChatMessages(ME, 'c2', [msg('y', 2)]);
+      expect(setItem).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1000);
+      expect(setItem).toHaveBeenCalledTimes(1);
+      setItem.mockRestore();
+      const value = JSON.parse(text() ?? '{}');
+      expect(value.c1.map((m: Msg) => m.id)).toEqual(['a', 'b']);
+      expect(value.c2.map((m: Msg) => m.id)).toEqual(['x', 'y']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('waits for the idle callback where the page has one', () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      cachedChats();
+      mergeChatMessages(ME, 'c1', [msg('b', 2)]);
+      mergeChatMessages(ME, 'c1', [msg('c', 3)]);
+      expect(idle).toHaveLength(1);
+      expect(JSON.parse(text() ?? '{}').c1).toHaveLength(1);
+      idle[0]();
+      expect(JSON.parse(text() ?? '{}').c1).toHaveLength(3);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
+    [
+      'the page is hidden',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('is made at once when %s, and a reload reads it', async (_label, leave) => {
+    cachedChats();
+    mergeChatMessages(ME, 'c1', [msg('b', 2)]);
+    leave();
+    expect(JSON.parse(text() ?? '{}').c1.map((m: Msg) => m.id)).toEqual(['a', 'b']);
+
+    vi.resetModules();
+    const reloaded = await import('./chatHistory');
+    expect(reloaded.readChatMessages(ME, 'c1').map((m) => m.id)).toEqual(['a', 'b']);
+  });
+
+  it('goes with the next write an action makes', () => {
+    cachedChats();
+    mergeChatMessages(ME, 'c1', [msg('b', 2)]);
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    writeChatMessages(ME, 'c2', [msg('x', 1), msg('sent', 5)]);
+    flushChatHistory();
+    expect(setItem).toHaveBeenCalledTimes(1);
+    setItem.mockRestore();
+    expect(stored().c1.map((m) => m.id)).toEqual(['a', 'b']);
+    expect(stored().c2.map((m) => m.id)).toEqual(['x', 'sent']);
+  });
+
+  it("goes to its own account's key before another account's history is read", () => {
+    cachedChats();
+    const otherKey = `${CHAT_HISTORY_PREFIX}u9`;
+    localStorage.setItem(otherKey, JSON.stringify({ c1: [msg('theirs', 1)] }));
+    mergeChatMessages(ME, 'c1', [msg('b', 2)]);
+
+    expect(readChatMessages('u9', 'c1').map((m) => m.id)).toEqual(['theirs']);
+    expect(JSON.parse(text() ?? '{}').c1.map((m: Msg) => m.id)).toEqual(['a', 'b']);
+    mergeChatMessages('u9', 'c1', [msg('theirs-2', 2)]);
+    expect(readChatMessages(ME, 'c1').map((m) => m.id)).toEqual(['a', 'b']);
+    expect(JSON.parse(localStorage.getItem(otherKey) ?? '{}').c1).toHaveLength(2);
+  });
+
+  it.each([
+    ['cleared with the caches', () => localStorage.removeItem(KEY)],
+    ['written by another tab', () => localStorage.setItem(KEY, JSON.stringify({ c7: [msg('tab', 1)] }))],
+  ])('is dropped when the key was %s in between', (_label, elsewhere) => {
+    cachedChats();
+    mergeChatMessages(ME, 'c1', [msg('b', 2)]);
+    elsewhere();
+    const left = text();
+    flushChatHistory();
+    expect(text()).toBe(left);
+    expect(readChatMessages(ME, 'c1')).toEqual([]);
+  });
+
+  it('a first history is written at once, so clearing the caches right after leaves nothing', () => {
+    mergeChatMessages(ME, 'c1', [msg('a', 1)]);
+    expect(JSON.parse(text() ?? '{}').c1).toHaveLength(1);
+    localStorage.removeItem(KEY);
+    flushChatHistory();
+    expect(text()).toBeNull();
+    expect(readChatMessages(ME, 'c1')).toEqual([]);
+  });
+
+  it('that fails leaves the last stored state for every read', () => {
+    cachedChats();
+    mergeChatMessages(ME, 'c1', [msg('b', 2)]);
+    failWrites();
+    flushChatHistory();
+    vi.restoreAllMocks();
+    expect(readChatMessages(ME, 'c1').map((m) => m.id)).toEqual(['a']);
   });
 });

@@ -2,14 +2,22 @@
 // once. All chats of one user are one stored value; every change rewrites it whole, so each chat is
 // capped and received pictures are stored without their full-size address until they are opened.
 //
-// Rewriting it whole need not mean serialising it whole: the store keeps the text it last read or
-// wrote, the value parsed from it, and each chat's part of that text. A change serialises only the
-// chat it changes and puts the others' parts back as they were, so the stored text is exactly what
-// serialising the whole value would give. The stored text is read on every call and compared with
-// the one kept: whatever else wrote the key (another tab, clearing the caches) is parsed afresh.
+// Rewriting it whole need not mean serialising it whole: the store keeps the value parsed from the
+// stored text and each chat's part of that text. A change serialises only the chat it changes and
+// puts the others' parts back as they were, so the stored text is exactly what serialising the whole
+// value would give. The stored text is read on every call and compared with the one the store last
+// read or wrote: whatever else wrote the key (another tab, clearing the caches) is parsed afresh.
 // A chat is always serialised from the list its writer hands over, so a change a caller made to its
 // messages in place is stored with that write.
+//
+// Merges come with every poll of an open conversation, and writing a value of several hundred
+// thousand characters is the costly part of one. So a merge changes the kept value at once (every
+// read sees it) and the write follows when the page is idle, one write for all the merges before it;
+// it is done at once when the page is hidden or left, before another account's history is read, and
+// with any write a user's action makes (those are written at once). Should the key have been written
+// by someone else in between, their value wins: the merge came from the server and comes again.
 
+import { whenIdle } from './idle';
 import { isPlainObject } from './isPlainObject';
 import { jsonEqual } from './jsonEqual';
 import { readText, removeKey, writeText } from './storage';
@@ -67,12 +75,18 @@ function sortByTime<M extends HistoryMessage>(list: M[]): M[] {
   return list.sort((a, b) => timeOf(a) - timeOf(b));
 }
 
-/** The stored value as last read or written, with each chat's part of its text as far as known. */
+/** The history as this store holds it, with each chat's part of its text as far as known. */
 interface Snapshot {
   meId: string;
-  text: string;
+  /** What the key held when this store last read or wrote it. */
+  storedText: string | null;
   history: ChatHistory;
+  /** The serialised list of each chat whose list did not change since. */
   parts: Map<string, string>;
+  /** The whole value's text, once built; null after a change. */
+  text: string | null;
+  /** Changed since the last write: a write is due. */
+  unsaved: boolean;
 }
 
 let snapshot: Snapshot | null = null;
@@ -87,74 +101,143 @@ function parsedHistory(text: string | null): ChatHistory | null {
   }
 }
 
-/** The stored history of the user as it is now; null when nothing usable is stored. */
-function current(meId: string): Snapshot | null {
-  const key = CHAT_HISTORY_PREFIX + meId;
-  const text = readText(key);
-  if (snapshot && snapshot.meId === meId && snapshot.text === text) return snapshot;
+const keyOf = (meId: string) => CHAT_HISTORY_PREFIX + meId;
+
+/** The history of the user as it is now: the kept one while the key holds what this store left there. */
+function current(meId: string): Snapshot {
+  if (snapshot && snapshot.meId !== meId) flushChatHistory();
+  const text = readText(keyOf(meId));
+  if (snapshot && snapshot.meId === meId && snapshot.storedText === text) return snapshot;
   if (text == null) return moveFormer(meId);
-  const history = parsedHistory(text);
-  snapshot = history ? { meId, text, history, parts: new Map() } : null;
+  const history = parsedHistory(text) ?? {};
+  snapshot = { meId, storedText: text, history, parts: new Map(), text: null, unsaved: false };
   return snapshot;
 }
 
 /** The history under its former key, moved to the current one; the former goes only once that worked. */
-function moveFormer(meId: string): Snapshot | null {
+function moveFormer(meId: string): Snapshot {
   const formerKey = FORMER_HISTORY_PREFIX + meId;
   const former = parsedHistory(readText(formerKey));
-  if (!former) return null;
+  if (!former) {
+    snapshot = { meId, storedText: null, history: {}, parts: new Map(), text: null, unsaved: false };
+    return snapshot;
+  }
   const text = JSON.stringify(former);
-  const moved: Snapshot = { meId, text, history: former, parts: new Map() };
   // A full store keeps the old copy, and the move is tried again on the next read.
-  if (!writeText(CHAT_HISTORY_PREFIX + meId, text)) return { ...moved, text: '' };
+  if (!writeText(keyOf(meId), text)) {
+    return { meId, storedText: null, history: former, parts: new Map(), text, unsaved: false };
+  }
   removeKey(formerKey);
-  snapshot = moved;
-  return moved;
+  snapshot = { meId, storedText: text, history: former, parts: new Map(), text, unsaved: false };
+  return snapshot;
 }
 
-/**
- * Stores the history with the chats of `changes` replaced (undefined: removed). Only those are
- * serialised; the rest keep their part of the text. Returns whether the value was stored; the kept
- * snapshot changes only then.
- */
-function commit(
-  meId: string,
-  base: Snapshot | null,
-  changes: Map<string, HistoryMessage[] | undefined>,
-): boolean {
-  const history: ChatHistory = { ...(base?.history ?? {}) };
-  const parts = new Map(base?.parts);
-  for (const [chatId, list] of changes) {
-    if (list === undefined) {
-      delete history[chatId];
-      parts.delete(chatId);
-    } else {
-      history[chatId] = list;
-      parts.set(chatId, JSON.stringify(list));
-    }
-  }
+/** The whole value's text: the changed chats serialised, the others' parts as they were. */
+function textOf(kept: Snapshot): string {
+  if (kept.text !== null) return kept.text;
   // The keys in the order the whole value would be written in: as JSON.stringify walks them.
   const members: string[] = [];
-  for (const chatId of Object.keys(history)) {
-    let part = parts.get(chatId);
+  for (const chatId of Object.keys(kept.history)) {
+    let part = kept.parts.get(chatId);
     if (part === undefined) {
-      part = JSON.stringify(history[chatId]) as string | undefined;
+      part = JSON.stringify(kept.history[chatId]) as string | undefined;
       if (part === undefined) continue;
-      parts.set(chatId, part);
+      kept.parts.set(chatId, part);
     }
     members.push(`${JSON.stringify(chatId)}:${part}`);
   }
-  const text = `{${members.join(',')}}`;
-  if (!writeText(CHAT_HISTORY_PREFIX + meId, text)) return false;
-  snapshot = { meId, text, history, parts };
+  kept.text = `{${members.join(',')}}`;
+  return kept.text;
+}
+
+/** Writes the kept value; a failed write forgets it, so reads fall back to what is stored. */
+function writeOut(kept: Snapshot): boolean {
+  const text = textOf(kept);
+  if (!writeText(keyOf(kept.meId), text)) {
+    if (snapshot === kept) snapshot = null;
+    return false;
+  }
+  kept.storedText = text;
+  kept.unsaved = false;
+  return true;
+}
+
+/** Cancels the idle write that is waiting; null when none is. */
+let scheduled: (() => void) | null = null;
+let leavingWatched = false;
+
+/** How long a due write may wait for an idle moment. */
+const IDLE_WRITE_TIMEOUT_MS = 1000;
+
+function scheduleFlush(): void {
+  if (typeof window === 'undefined') return;
+  if (!leavingWatched) {
+    leavingWatched = true;
+    // A page that goes to the background may be ended without another word.
+    window.addEventListener('pagehide', () => flushChatHistory());
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flushChatHistory();
+    });
+  }
+  scheduled ??= whenIdle(() => {
+    scheduled = null;
+    flushChatHistory();
+  }, IDLE_WRITE_TIMEOUT_MS);
+}
+
+/**
+ * Writes the history now if a merge left a write due. Nothing is written when the key no longer
+ * holds what this store left there (another tab or the cache clearing wrote it since).
+ */
+export function flushChatHistory(): void {
+  scheduled?.();
+  scheduled = null;
+  const kept = snapshot;
+  if (!kept?.unsaved) return;
+  if (readText(keyOf(kept.meId)) !== kept.storedText) {
+    snapshot = null;
+    return;
+  }
+  writeOut(kept);
+}
+
+/**
+ * Puts the chats of `changes` in place (undefined: removed); only those are serialised, the rest keep
+ * their part of the text. Written at once, or when the page is idle (`later`). Returns whether the
+ * value was stored or is due to be; the kept value changes only then.
+ */
+function commit(base: Snapshot, changes: Map<string, HistoryMessage[] | undefined>, later = false): boolean {
+  const history: ChatHistory = { ...base.history };
+  const parts = new Map(base.parts);
+  for (const [chatId, list] of changes) {
+    parts.delete(chatId);
+    if (list === undefined) delete history[chatId];
+    else history[chatId] = list;
+  }
+  const next: Snapshot = {
+    meId: base.meId,
+    storedText: base.storedText,
+    history,
+    parts,
+    text: null,
+    unsaved: true,
+  };
+  // A key that held nothing is written at once: were it removed before a later write, nothing would
+  // tell this store that the value it holds is no longer wanted.
+  if (later && base.storedText !== null) {
+    snapshot = next;
+    scheduleFlush();
+    return true;
+  }
+  if (!writeOut(next)) return false;
+  snapshot = next;
   return true;
 }
 
 export function loadChatHistory<M extends HistoryMessage = HistoryMessage>(meId: string): ChatHistory<M> {
   if (!meId) return {};
-  const stored = current(meId);
   // The caller's own copy: a change to it reaches the store only through saveChatHistory.
-  return stored ? (JSON.parse(stored.text || JSON.stringify(stored.history)) as ChatHistory<M>) : {};
+  return JSON.parse(textOf(current(meId))) as ChatHistory<M>;
 }
 
 export function saveChatHistory<M extends HistoryMessage>(meId: string, history: ChatHistory<M>): void {
@@ -165,7 +248,8 @@ export function saveChatHistory<M extends HistoryMessage>(meId: string, history:
   } catch {
     return;
   }
-  if (writeText(CHAT_HISTORY_PREFIX + meId, text)) snapshot = null;
+  if (snapshot?.meId !== meId) flushChatHistory();
+  if (writeText(keyOf(meId), text)) snapshot = null;
 }
 
 export function readChatMessages<M extends HistoryMessage = HistoryMessage>(
@@ -173,7 +257,7 @@ export function readChatMessages<M extends HistoryMessage = HistoryMessage>(
   chatId: string,
 ): M[] {
   if (!meId) return [];
-  const list = current(meId)?.history[chatId];
+  const list = current(meId).history[chatId];
   return Array.isArray(list) ? (list as M[]) : [];
 }
 
@@ -198,7 +282,7 @@ export function writeChatMessages<M extends HistoryMessage>(
   list: readonly M[],
 ): void {
   if (!meId) return;
-  commit(meId, current(meId), new Map([[chatId, storedCopy(meId, list)]]));
+  commit(current(meId), new Map([[chatId, storedCopy(meId, list)]]));
 }
 
 export function appendChatMessage<M extends HistoryMessage>(
@@ -226,8 +310,8 @@ export function removeChatMessage<M extends HistoryMessage>(
 export function deleteChatHistory(meId: string, chatId: string): void {
   if (!meId) return;
   const stored = current(meId);
-  if (!stored || !Object.hasOwn(stored.history, chatId)) return;
-  commit(meId, stored, new Map([[chatId, undefined]]));
+  if (!Object.hasOwn(stored.history, chatId)) return;
+  commit(stored, new Map([[chatId, undefined]]));
 }
 
 /**
@@ -295,8 +379,8 @@ export function mergeChatMessages<M extends HistoryMessage>(
   }
   sortByTime(merged);
   const result = merged.length > HISTORY_LIMIT ? merged.slice(merged.length - HISTORY_LIMIT) : merged;
-  if (meId && (storedChanges || !Array.isArray(cachedList) || !storedAsIs(meId, cached, result))) {
-    commit(meId, stored, new Map([[chatId, storedCopy(meId, result)]]));
+  if (stored && (storedChanges || !Array.isArray(cachedList) || !storedAsIs(meId, cached, result))) {
+    commit(stored, new Map([[chatId, storedCopy(meId, result)]]), true);
   }
   return result;
 }

@@ -14,6 +14,7 @@ import {
   UNAUTHORIZED_EVENT,
 } from '../services/api';
 import { callBridge, installWindowCallback } from '../services/bridge';
+import { flushChatHistory } from '../services/chatHistory';
 import { forgetNearby } from '../services/nearbyStore';
 import { fetchMe } from '../services/resources/me';
 import { demoSignIn } from '../services/resources/session';
@@ -204,6 +205,8 @@ export function AppRoot() {
   }, []);
   const logout = useCallback(() => {
     rememberPhone(meRef.current?.phone);
+    // The account's history stays on the device; a merge still waiting to be written goes with it.
+    flushChatHistory();
     clearToken();
     clearCachedMe();
     signOutState();

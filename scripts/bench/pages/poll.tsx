@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import type { I18nContextValue } from '../../../src/i18n/I18nProvider';
 import { I18nContext } from '../../../src/i18n/I18nProvider';
 import { ChatListScreen } from '../../../src/messaging/ChatListScreen';
-import { mergeChatMessages, writeChatMessages } from '../../../src/services/chatHistory';
+import { flushChatHistory, mergeChatMessages, writeChatMessages } from '../../../src/services/chatHistory';
 import { saveChatListCache } from '../../../src/services/chatListCache';
 import { BaseContext, type BaseContextValue } from '../../../src/ui/BaseContext';
 import { NavContext, type NavContextValue } from '../../../src/ui/NavContext';
@@ -224,14 +224,20 @@ function serverMessages(n: number, offset: number, chat: number) {
   }));
 }
 
-/** Four chats of 1,000 messages stored; one merge of 1,000 server messages (ten new) into the second. */
-async function oneHistoryMerge(): Promise<number> {
+/**
+ * Four chats of 1,000 messages stored; one merge of 1,000 server messages (ten new) into the second,
+ * and apart from it the write of the stored value that the merge leaves for an idle moment.
+ */
+async function oneHistoryMerge(): Promise<[merge: number, write: number]> {
   for (let chat = 1; chat <= 4; chat++) writeChatMessages(ME, `h${chat}`, serverMessages(MESSAGES, 0, chat));
   const incoming = serverMessages(MESSAGES, 10, 2);
   await quiet();
   const start = performance.now();
   mergeChatMessages(ME, 'h2', incoming);
-  return performance.now() - start;
+  const merged = performance.now();
+  // Done here rather than waited for: the page's idle callback would make it unseen.
+  flushChatHistory();
+  return [merged - start, performance.now() - merged];
 }
 
 async function waitForRows() {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setToken } from '../../services/api';
-import { CHAT_HISTORY_PREFIX } from '../../services/chatHistory';
+import { CHAT_HISTORY_PREFIX, flushChatHistory } from '../../services/chatHistory';
 import type { Chat, Message } from '../../services/chatRecords';
 import { type FetchCall, openedDialog, type Reply, renderScreen, stubFetch } from '../../test/screenHost';
 import { ChatRoomScreen } from './ChatRoomScreen';
@@ -80,7 +80,9 @@ function cacheHistory(list: Message[]) {
   localStorage.setItem(`${CHAT_HISTORY_PREFIX}me`, JSON.stringify({ c1: list }));
 }
 
+/** What storage holds once the write a merge left due is done. */
 function storedHistory(): Message[] {
+  flushChatHistory();
   return JSON.parse(localStorage.getItem(`${CHAT_HISTORY_PREFIX}me`) ?? '{}').c1 ?? [];
 }
 
