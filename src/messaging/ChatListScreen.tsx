@@ -118,9 +118,9 @@ export function ChatListScreen(_props: Record<string, unknown>) {
   });
   const chats = list.data ?? NO_CHATS;
 
-  // Most sessions open a conversation from here soon: its code comes in the first idle time after the
-  // list is shown, never while the start is still drawing it.
-  useEffect(() => warmChatRoomScreen(), []);
+  // Most sessions open a conversation from here soon: its code and the stored history come in the
+  // first idle time after the list is shown, never while the start is still drawing it.
+  useEffect(() => warmChatRoomScreen(meId), [meId]);
   const loading = list.loading;
 
   const setSwipe = useCallback((next: SwipeState) => {

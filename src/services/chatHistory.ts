@@ -234,6 +234,14 @@ function commit(base: Snapshot, changes: Map<string, HistoryMessage[] | undefine
   return true;
 }
 
+/**
+ * Reads and parses the stored history ahead of its first use, so that opening a conversation finds it
+ * ready; for idle time, since a long history takes a while to parse.
+ */
+export function prepareChatHistory(meId: string): void {
+  if (meId) current(meId);
+}
+
 export function loadChatHistory<M extends HistoryMessage = HistoryMessage>(meId: string): ChatHistory<M> {
   if (!meId) return {};
   // The caller's own copy: a change to it reaches the store only through saveChatHistory.

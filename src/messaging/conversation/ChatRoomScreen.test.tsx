@@ -171,6 +171,26 @@ describe('opening and loading', () => {
     await flush();
   });
 
+  it('asks the server and marks the chat read only once the task that drew the cached rows is over', async () => {
+    cacheHistory([msg('a', 1)]);
+    serverMessages = [msg('a', 1), msg('b', 2)];
+    setup();
+    expect(screen.getByText('文本a')).toBeInTheDocument();
+    expect(calls).toEqual([]);
+    await flush();
+    expect(chatGets()).toBe(1);
+    expect(calls.some((c) => c.url.endsWith('/read'))).toBe(true);
+    expect(screen.getByText('文本b')).toBeInTheDocument();
+  });
+
+  it('asks nothing when the screen is left before its first load went out', async () => {
+    cacheHistory([msg('a', 1)]);
+    const { unmount } = setup();
+    unmount();
+    await advance(6000);
+    expect(calls).toEqual([]);
+  });
+
   it('a poll that brings the same messages keeps the rows as they are', async () => {
     const list = [msg('a', 1), msg('b', 2)];
     cacheHistory(list);

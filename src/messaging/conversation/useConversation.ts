@@ -56,6 +56,17 @@ export interface Conversation {
   refreshBadges(): Promise<void>;
 }
 
+/**
+ * Settles once the task that runs now is over: the opening's requests then go out after the tap's
+ * task has drawn the cached rows, instead of holding up their first frame. Refused when the screen
+ * left meanwhile, so that nothing is asked for a screen no longer shown.
+ */
+function afterThisTask(alive: () => boolean): Promise<void> {
+  return new Promise((resolve, reject) =>
+    setTimeout(() => (alive() ? resolve() : reject(new Error('left'))), 0),
+  );
+}
+
 export function useConversation(chatId: string): Conversation {
   const base = useBase();
   const meId = base.me.id;
@@ -70,6 +81,8 @@ export function useConversation(chatId: string): Conversation {
   const lastChatJson = useRef('');
   const newestSeen = useRef(0);
   const firstLoadApplied = useRef(false);
+  /** The opening's load is still to go out. */
+  const opening = useRef(true);
 
   // Opening: tell the shell; the first load and the poll follow.
   useEffect(() => {
@@ -86,7 +99,11 @@ export function useConversation(chatId: string): Conversation {
       lastChatJson.current = chat ? JSON.stringify(chat) : '';
       return { chat, messages: historyAtOpening(meId, id) };
     },
-    fetch: (id) => fetchChat(id),
+    fetch: (id) => {
+      if (!opening.current) return fetchChat(id);
+      opening.current = false;
+      return afterThisTask(life.alive).then(() => fetchChat(id));
+    },
     apply: (reply, current) => {
       const shown = current ?? NOTHING;
       const full = reply.chat;
@@ -157,16 +174,25 @@ export function useConversation(chatId: string): Conversation {
     [chatId, life, refresh],
   );
 
-  // Read marking: on opening and whenever the number of messages changes.
+  // Read marking: on opening (like the first load, after the task that draws the rows) and whenever
+  // the number of messages changes.
   const count = messages.length;
+  const readOnOpening = useRef(true);
   useEffect(() => {
     void count;
-    markChatRead(chatId).then(
-      () => {
-        if (life.alive()) void refreshBadges();
-      },
-      () => {},
-    );
+    const mark = () =>
+      markChatRead(chatId).then(
+        () => {
+          if (life.alive()) void refreshBadges();
+        },
+        () => {},
+      );
+    if (!readOnOpening.current) {
+      void mark();
+      return;
+    }
+    readOnOpening.current = false;
+    life.later(() => void mark(), 0);
   }, [count, chatId, life, refreshBadges]);
 
   // In-chat notice of a newer message from someone else.
