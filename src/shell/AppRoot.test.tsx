@@ -10,7 +10,7 @@ import { useBase } from '../ui/BaseContext';
 import { useNav } from '../ui/NavContext';
 import { AppRoot } from './AppRoot';
 import { START_SPLASH_ID, StartSplash } from './Splash';
-import { sendSessionRestore } from './sessionRestore';
+import { restoreSettled, sendSessionRestore } from './sessionRestore';
 
 let authedUser: User | null = null;
 
@@ -247,6 +247,32 @@ describe('AppRoot', () => {
     renderRoot();
     expect(await screen.findByText('me=甲')).toBeInTheDocument();
     expect(meRequests).toBe(1);
+  });
+
+  it.each([
+    ['its own session: the first drawing is the signed-in app', false],
+    ['a session ended meanwhile (signed out in another tab): the start goes on as after a failure', true],
+  ])('a restore answered before the root is first drawn, %s', async (_, signedOutMeanwhile) => {
+    localStorage.setItem('fernwick.token', 't');
+    replyWith((url) =>
+      url.includes('/api/me')
+        ? { status: 200, body: { user: { id: 'u1', nickname: '甲', phone: '13800000001', petCount: 1 } } }
+        : { status: 200, body: {} },
+    );
+    sendSessionRestore();
+    await act(() => restoreSettled(1000));
+    if (signedOutMeanwhile) localStorage.removeItem('fernwick.token');
+    const view = renderRoot();
+    if (signedOutMeanwhile) {
+      expect(view.container.querySelector('.phone--splash')).not.toBeNull();
+      expect(await screen.findByText('probe-sign-in')).toBeInTheDocument();
+      expect(localStorage.getItem('fernwick.lastPhone')).toBeNull();
+      return;
+    }
+    expect(view.container.querySelector('.phone--splash')).toBeNull();
+    expect(screen.getByText('me=甲')).toBeInTheDocument();
+    await act(async () => {});
+    expect(localStorage.getItem('fernwick.lastPhone')).toBe('13800000001');
   });
 
   it.each([

@@ -28,7 +28,7 @@ import { useKeyboardAdaptation, useRefocus, useWideLayout } from './layoutHooks'
 import { BusinessVerificationScreen } from './routes';
 import { ScreenStack } from './ScreenStack';
 import { PhoneStatusBar, Splash, START_SPLASH_ID } from './Splash';
-import { takeSessionRestore } from './sessionRestore';
+import { answeredRestore, takeSessionRestore } from './sessionRestore';
 import {
   currentTab,
   initialTabFromHash,
@@ -85,8 +85,11 @@ function ToastView({ toast }: { toast: Toast | null }) {
 
 export function AppRoot() {
   const { lang, setLanguage } = useI18n();
-  const [booting, setBooting] = useState(true);
-  const [me, setMe] = useState<User | null>(null);
+  // A restore answered before the root was first drawn (the entry waits a moment for it) is taken as
+  // it stands: the first drawing is then the screen it leads to, not a splash shown for a frame.
+  const [answered] = useState(answeredRestore);
+  const [booting, setBooting] = useState(answered === null);
+  const [me, setMe] = useState<User | null>(answered);
 
   // Session restore, once; its request goes out before the version checks below.
   useEffect(() => {
@@ -95,6 +98,10 @@ export function AppRoot() {
       let user: User | null = null;
       // The request may have gone out with the script's start already (main.tsx).
       const early = takeSessionRestore();
+      if (answered) {
+        rememberPhone(answered.phone);
+        return;
+      }
       const sent = early ? early.token : getToken();
       try {
         if (sent) {
@@ -122,7 +129,8 @@ export function AppRoot() {
     return () => {
       alive = false;
     };
-  }, []);
+    // `answered` is the first drawing's and never changes.
+  }, [answered]);
 
   // Background polls while signed in, and the version check signed in or not. The pending and the
   // accepted incoming call are held here too, and drawn over every screen.

@@ -13,7 +13,9 @@ export interface SentRestore {
   reply: Promise<MeReply>;
 }
 
-let sent: (SentRestore & { held: Event[]; stopHolding(): void }) | null = null;
+let sent:
+  | (SentRestore & { held: Event[]; stopHolding(): void; answer?: MeReply; settled: Promise<void> })
+  | null = null;
 
 /** Sends GET /api/me now when a token is stored; nothing when one is already out. */
 export function sendSessionRestore(): void {
@@ -26,17 +28,50 @@ export function sendSessionRestore(): void {
   window.addEventListener(UNAUTHORIZED_EVENT, hold);
   window.addEventListener(API_CODE_EVENT, hold);
   const reply = fetchMe();
-  // The root that takes it over handles the failure; until then it is no unhandled rejection.
-  reply.catch(() => {});
-  sent = {
+  const own = {
     token,
     reply,
     held,
+    answer: undefined as MeReply | undefined,
+    // The root that takes it over handles the failure; until then it is no unhandled rejection.
+    settled: reply.then(
+      (answer) => {
+        own.answer = answer;
+      },
+      () => {},
+    ),
     stopHolding: () => {
       window.removeEventListener(UNAUTHORIZED_EVENT, hold);
       window.removeEventListener(API_CODE_EVENT, hold);
     },
   };
+  sent = own;
+}
+
+/**
+ * Resolves once the request sent early has been answered or has failed, and at the latest after
+ * `maxMs`; at once when none is out. The entry waits on it before drawing, so that the first drawing
+ * is the screen the restore leads to rather than a splash drawn for a moment.
+ */
+export function restoreSettled(maxMs: number): Promise<void> {
+  const pending = sent;
+  if (!pending) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, maxMs);
+    void pending.settled.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/**
+ * The user the request sent early has brought, when it has been answered and was sent with the token
+ * stored now; otherwise null. It does not take the request over.
+ */
+export function answeredRestore(): MeReply['user'] | null {
+  const user = sent?.answer?.user;
+  return user?.id && sent?.token === getToken() ? user : null;
 }
 
 /**
