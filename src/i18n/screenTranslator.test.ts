@@ -64,6 +64,19 @@ describe('ScreenTranslator', () => {
     });
   });
 
+  it('reaches every text of a nested tree, before, inside and after user content at any depth', () => {
+    const tree = document.createElement('section');
+    tree.innerHTML =
+      '<div class="bubble">消息</div><p><b><i>消息</i></b>发送<span data-no-i18n><u>搜索</u></span></p>' +
+      '搜索<ul><li><textarea placeholder="搜索">消息</textarea></li><li title="头像">名字<em>发送</em></li></ul>消息';
+    root.append(tree);
+    translator.start(root, 'en', en);
+    expect(tree.innerHTML).toBe(
+      '<div class="bubble">消息</div><p><b><i>Messages</i></b>Send<span data-no-i18n=""><u>搜索</u></span></p>' +
+        'Search<ul><li><textarea placeholder="搜索">消息</textarea></li><li title="Avatar">Name<em>Send</em></li></ul>Messages',
+    );
+  });
+
   it('goes de → en → zh translating from the Chinese sources and restoring them all', () => {
     const chinese = snapshot();
     translator.start(root, 'de', de);
@@ -100,15 +113,26 @@ describe('ScreenTranslator', () => {
     expect(list.textContent).toBe('MessagesSend'.repeat(5));
     expect(flush).toHaveBeenCalledTimes(1);
 
-    // The flush's own writes come back as change records once; handling them must write nothing.
+    // The flush's own writes are not changes of the page: nothing comes back to handle.
     const writes = vi.spyOn(CharacterData.prototype, 'data', 'set');
     const attributeWrites = vi.spyOn(Element.prototype, 'setAttribute');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(flush).toHaveBeenCalledTimes(2);
+    expect(flush).toHaveBeenCalledTimes(1);
     expect(writes).not.toHaveBeenCalled();
     expect(attributeWrites).not.toHaveBeenCalled();
+    // and the page's next change is followed again
     (list.firstChild?.firstChild as Text).data = '发送';
-    expect(writes).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(80);
+    expect(list.firstChild?.textContent).toBe('Send');
+  });
+
+  it('takes into a flush the changes made just before it, which no timer has seen yet', () => {
+    translator.start(root, 'en', en);
+    ($('title').firstChild as Text).data = '发送';
+    $('search').setAttribute('placeholder', '头像');
+    translator.flush();
+    expect($('title').textContent).toBe('Send');
+    expect($('search').getAttribute('placeholder')).toBe('Avatar');
   });
 
   it('follows attribute changes and leaves added or rewritten user content alone', async () => {

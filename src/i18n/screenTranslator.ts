@@ -1,7 +1,7 @@
 // Translates a rendered subtree in place and follows its later changes. Only text-node values and four
 // attributes are ever written, so the screen toolkit's own nodes stay exactly where it put them.
 import type { Dictionary } from './languages';
-import { isNoTranslate, noTranslateSelector, translatedAttributes, translateText } from './translate';
+import { isNoTranslate, isUserContentElement, translatedAttributes, translateText } from './translate';
 
 interface TranslationRecord {
   source: string;
@@ -40,13 +40,7 @@ export class ScreenTranslator {
     this.restore();
     this.walk(root);
     this.observer = new MutationObserver((records) => this.enqueue(records));
-    this.observer.observe(root, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-      attributes: true,
-      attributeFilter: [...translatedAttributes],
-    });
+    this.watch();
   }
 
   /** Disconnects the observer; a pending batch is dropped, the next start's walk covers it. */
@@ -62,37 +56,57 @@ export class ScreenTranslator {
   flush(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    const batch = this.queue;
+    // Changes not yet handed to the queue belong to this batch. The batch's own writes are none of the
+    // page's changes: with the observer off while it runs, they neither cost a record each nor come
+    // back as a second batch that would find nothing to do. Nothing else runs until it is done.
+    const observer = this.observer;
+    const batch = observer ? this.queue.concat(observer.takeRecords()) : this.queue;
     this.queue = [];
-    // The batch only writes texts and the four attributes, which no exclusion depends on: what an
-    // element was found to be holds for the whole batch.
-    const known = new Map<Element, boolean>();
-    for (const record of batch) {
-      const target = record.target;
-      if (!target.isConnected) continue;
-      if (record.type === 'characterData') {
-        if (target.nodeType === Node.TEXT_NODE && !isNoTranslate(target, known)) {
-          this.processText(target as Text);
-        }
-      } else if (record.type === 'childList') {
-        for (const added of record.addedNodes) if (added.isConnected) this.walk(added, known);
-      } else if (record.type === 'attributes' && record.attributeName) {
-        const element = target as Element;
-        if (translatedAttributeSet.has(record.attributeName) && !isNoTranslate(element, known)) {
-          this.processAttribute(element, record.attributeName);
+    observer?.disconnect();
+    try {
+      // The batch only writes texts and the four attributes, which no exclusion depends on: what an
+      // element was found to be holds for the whole batch.
+      const known = new Map<Element, boolean>();
+      for (const record of batch) {
+        const target = record.target;
+        if (!target.isConnected) continue;
+        if (record.type === 'characterData') {
+          if (target.nodeType === Node.TEXT_NODE && !isNoTranslate(target, known)) {
+            this.processText(target as Text);
+          }
+        } else if (record.type === 'childList') {
+          for (const added of record.addedNodes) if (added.isConnected) this.walk(added, known);
+        } else if (record.type === 'attributes' && record.attributeName) {
+          const element = target as Element;
+          if (translatedAttributeSet.has(record.attributeName) && !isNoTranslate(element, known)) {
+            this.processAttribute(element, record.attributeName);
+          }
         }
       }
-    }
-    // Rows that a list replaced are gone for good: remembering them until the next language change
-    // would let the registry grow with every redraw.
-    if (batch.some((record) => record.type === 'childList' && record.removedNodes.length > 0)) {
-      for (const node of this.registry) if (!node.isConnected) this.registry.delete(node);
+      // Rows that a list replaced are gone for good: remembering them until the next language change
+      // would let the registry grow with every redraw.
+      if (batch.some((record) => record.type === 'childList' && record.removedNodes.length > 0)) {
+        for (const node of this.registry) if (!node.isConnected) this.registry.delete(node);
+      }
+    } finally {
+      if (observer) this.watch();
     }
   }
 
   /** Number of text nodes remembered for the next restore. */
   get registeredTexts(): number {
     return this.registry.size;
+  }
+
+  private watch(): void {
+    if (!this.observer || !this.root) return;
+    this.observer.observe(this.root, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: [...translatedAttributes],
+    });
   }
 
   private enqueue(records: MutationRecord[]): void {
@@ -115,21 +129,27 @@ export class ScreenTranslator {
 
   private walk(start: Node, known?: Map<Element, boolean>): void {
     if (start.nodeType === Node.TEXT_NODE) {
-      if (!isNoTranslate(start, known)) this.processText(start as Text);
+      if (start.isConnected && !isNoTranslate(start, known)) this.processText(start as Text);
       return;
     }
-    if (start.nodeType !== Node.ELEMENT_NODE || isNoTranslate(start, known)) return;
-    this.processAttributes(start as Element);
-    // An excluded element shuts out its whole subtree, so each element needs only its own test.
-    const walker = document.createTreeWalker(start, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
-      acceptNode: (node) =>
-        node.nodeType === Node.ELEMENT_NODE && (node as Element).matches(noTranslateSelector)
-          ? NodeFilter.FILTER_REJECT
-          : NodeFilter.FILTER_ACCEPT,
-    });
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.nodeType === Node.TEXT_NODE) this.processText(node as Text);
-      else this.processAttributes(node as Element);
+    if (start.nodeType !== Node.ELEMENT_NODE || !start.isConnected || isNoTranslate(start, known)) return;
+    const top = start as Element;
+    this.processAttributes(top);
+    // In document order, by the links between nodes rather than a tree walker calling back into
+    // script for every node; an excluded element shuts out its whole subtree.
+    let node: Node | null = top.firstChild;
+    while (node) {
+      if (node.nodeType === Node.TEXT_NODE) {
+        this.processText(node as Text);
+      } else if (node.nodeType === Node.ELEMENT_NODE && !isUserContentElement(node as Element)) {
+        if ((node as Element).hasAttributes()) this.processAttributes(node as Element);
+        if (node.firstChild) {
+          node = node.firstChild;
+          continue;
+        }
+      }
+      while (node && node !== top && !node.nextSibling) node = node.parentNode;
+      node = node && node !== top ? node.nextSibling : null;
     }
   }
 
@@ -138,9 +158,10 @@ export class ScreenTranslator {
       if (element.hasAttribute(name)) this.processAttribute(element, name);
   }
 
+  /** For a text in the page (the walk and the batch only hand those on). */
   private processText(node: Text): void {
     const value = node.data;
-    if (!node.isConnected || value.trim() === '') return;
+    if (value.trim() === '') return;
     const record = this.texts.get(node);
     const next = this.update(record, value);
     if (!next) return;
@@ -148,7 +169,7 @@ export class ScreenTranslator {
       this.texts.set(node, next);
       this.registry.add(node);
     }
-    if (node.data !== next.translated) node.data = next.translated;
+    if (value !== next.translated) node.data = next.translated;
   }
 
   private processAttribute(element: Element, name: string): void {

@@ -222,3 +222,38 @@ describe('isNoTranslate', () => {
     expect(isNoTranslate(document.createTextNode('孤儿'), known)).toBe(true);
   });
 });
+
+// The markup a selector of user content describes, innermost element last: `.a > p` is a p in a .a.
+function markupFor(selector: string): { outer: Element; inner: Element } {
+  let outer: Element | null = null;
+  let inner: Element | null = null;
+  for (const compound of selector.split(/\s*[\s>]\s*/)) {
+    const parts = /^([a-z][\w-]*)?((?:\.[\w-]+)*)((?:\[[\w-]+\])*)$/.exec(compound);
+    if (!parts) throw new Error(`no markup for ${selector}`);
+    const element = document.createElement(parts[1] ?? 'div');
+    for (const name of parts[2].split('.').filter(Boolean)) element.classList.add(name);
+    for (const name of parts[3].match(/[\w-]+/g) ?? []) element.setAttribute(name, '');
+    if (inner) inner.append(element);
+    else outer = element;
+    inner = element;
+  }
+  if (!outer || !inner) throw new Error(`no markup for ${selector}`);
+  return { outer, inner };
+}
+
+describe('the selectors of user content', () => {
+  it.each(noTranslateSelectors)(
+    '%s marks its element, alone or in a batch, with the texts below it',
+    (selector) => {
+      document.body.innerHTML = '<main><div class="row other"><span>x</span></div></main>';
+      const { outer, inner } = markupFor(selector);
+      inner.append('名字');
+      document.querySelector('span')?.append(outer);
+      expect(isNoTranslate(inner)).toBe(true);
+      const known = new Map<Element, boolean>();
+      expect(isNoTranslate(document.querySelector('span') as Element, known)).toBe(false);
+      expect(isNoTranslate(inner.firstChild as Node, known)).toBe(true);
+      expect(isNoTranslate(inner, new Map())).toBe(true);
+    },
+  );
+});

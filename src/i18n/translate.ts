@@ -40,6 +40,59 @@ export const noTranslateSelectors: readonly string[] = [
 
 export const noTranslateSelector = noTranslateSelectors.join(', ');
 
+// What an element must carry for a selector to pick it: the first class, else the element name, else
+// the attribute of the selector's last compound. Only elements carrying one of them are matched
+// against the whole list, which costs dozens of selector tests each. A selector whose last compound
+// is anything else turns this off and every element is matched.
+interface Subjects {
+  classes: Set<string>;
+  tags: Set<string>;
+  attributes: string[];
+  everyElement: boolean;
+}
+
+function subjectsOf(selectors: readonly string[]): Subjects {
+  const subjects: Subjects = { classes: new Set(), tags: new Set(), attributes: [], everyElement: false };
+  for (const selector of selectors) {
+    const last =
+      selector
+        .trim()
+        .split(/\s*[\s>+~]\s*/)
+        .pop() ?? '';
+    const parts = /^([a-z][\w-]*)?((?:\.[\w-]+)*)((?:\[[\w-]+\])*)$/i.exec(last);
+    if (!parts || last === '') subjects.everyElement = true;
+    else if (parts[2]) subjects.classes.add(parts[2].split('.')[1]);
+    else if (parts[1]) subjects.tags.add(parts[1].toLowerCase());
+    else if (parts[3]) subjects.attributes.push(parts[3].slice(1, parts[3].indexOf(']')));
+    else subjects.everyElement = true;
+  }
+  return subjects;
+}
+
+const subjects = subjectsOf(noTranslateSelectors);
+// The class attributes seen, with whether they hold a class of the selectors: a page repeats the same
+// few class lists on many elements.
+const classVerdicts = new Map<string, boolean>();
+
+function mayBeUserContent(element: Element): boolean {
+  if (subjects.everyElement || subjects.tags.has(element.localName)) return true;
+  for (const name of subjects.attributes) if (element.hasAttribute(name)) return true;
+  const classes = element.getAttribute('class');
+  if (!classes) return false;
+  let verdict = classVerdicts.get(classes);
+  if (verdict === undefined) {
+    verdict = classes.split(/\s+/).some((name) => subjects.classes.has(name));
+    if (classVerdicts.size >= 2000) classVerdicts.clear();
+    classVerdicts.set(classes, verdict);
+  }
+  return verdict;
+}
+
+/** Whether the element itself is picked by one of the selectors of user content. */
+export function isUserContentElement(element: Element): boolean {
+  return mayBeUserContent(element) && element.matches(noTranslateSelector);
+}
+
 export const translatedAttributes = ['placeholder', 'aria-label', 'title', 'alt'] as const;
 
 interface NumericPattern {
@@ -257,7 +310,7 @@ export function isNoTranslate(node: Node, known?: Map<Element, boolean>): boolea
       break;
     }
     path.push(at);
-    if (at.matches(noTranslateSelector)) {
+    if (isUserContentElement(at)) {
       answer = true;
       break;
     }
