@@ -82,3 +82,17 @@ describe('update check and automatic reload', () => {
     expect(target.replace).not.toHaveBeenCalled();
   });
 });
+
+describe('server version requests', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('checks that ask together share one request; a later check asks again', async () => {
+    serveVersion('6.36');
+    const [update, reloaded] = await Promise.all([checkForUpdate(), autoReloadIfOutdated(page())]);
+    expect(update).toBeNull();
+    expect(reloaded).toBe(false);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await checkForUpdate();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});

@@ -28,7 +28,23 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-async function fetchServerVersion(): Promise<AppVersionInfo | null> {
+let versionOut: Promise<AppVersionInfo | null> | null = null;
+
+/**
+ * The server's version. Checks that ask while a request is still out (the start's reload check and
+ * update check go together) are served by that request's answer.
+ */
+function fetchServerVersion(): Promise<AppVersionInfo | null> {
+  if (versionOut) return versionOut;
+  const out = readServerVersion();
+  versionOut = out;
+  void out.then(() => {
+    if (versionOut === out) versionOut = null;
+  });
+  return out;
+}
+
+async function readServerVersion(): Promise<AppVersionInfo | null> {
   try {
     const reply = await fetchAppVersion();
     if (!reply || typeof reply.version !== 'string') return null;
