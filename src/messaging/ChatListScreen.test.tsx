@@ -209,6 +209,11 @@ describe('chat list loading', () => {
     expect(preview('1')).toBe('消息1');
     expect(row('1')).toBe(firstRow);
     expect(rowNames()).toEqual(['聊天3', '聊天2', '聊天1']);
+    // Stored in idle time exactly as the list would be written out.
+    await flush(2000);
+    expect(localStorage.getItem(`${CHAT_LIST_PREFIX}me`)).toBe(
+      JSON.stringify([cached[0], changed('消息2'), cached[2]]),
+    );
   });
 
   it('draws only the rows near the view of a long list, spaced out to its real height', async () => {

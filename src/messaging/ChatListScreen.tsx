@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
 import { errorText, replyMemo } from '../services/api';
 import { deleteChatHistory } from '../services/chatHistory';
-import { loadChatListCache, saveChatListCache } from '../services/chatListCache';
+import { loadChatListCache, saveChatListCache, saveChatListCacheText } from '../services/chatListCache';
 import {
   type ChatListReply,
   deleteChat,
@@ -94,7 +94,12 @@ export function ChatListScreen(_props: Record<string, unknown>) {
       lastServer.current ??= cached;
       return cached;
     },
-    writeCache: (_key, chats) => saveChatListCache(meId, chats),
+    // The list as the server sent it goes in as the reply's own text of its chats, not written out anew.
+    writeCache: (_key, chats) => {
+      const text = reader.textOf(chats);
+      if (text === null) saveChatListCache(meId, chats);
+      else saveChatListCacheText(meId, text);
+    },
     fetch: (key) => fetchChats<ListChat>({ limit: Number(key) }, { memo }),
     apply: (reply) => {
       if (reply === judged.current) return null;

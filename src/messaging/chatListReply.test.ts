@@ -123,4 +123,14 @@ describe('chats kept from the list judged last', () => {
     expect(again[0]).not.toBe(a);
     expect(again[0]).not.toBe(first[0]);
   });
+
+  it('gives the text of the kept list only, which reads back as that list', () => {
+    const reader = chatListReader<typeof a>();
+    const text = '{"chats":[ {"id":"a","text":"早"} ,{"id":"b","text":"好"}],"hasMore":false}';
+    const chats = chatsOf(reader.parse(text)) as (typeof a)[];
+    expect(reader.textOf(chats)).toBeNull();
+    reader.keep(chats, chats);
+    expect(JSON.parse(reader.textOf(chats) ?? '')).toEqual([a, b]);
+    expect(reader.textOf([...chats])).toBeNull();
+  });
 });

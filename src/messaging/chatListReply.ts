@@ -160,6 +160,11 @@ export interface ChatListReader<C> {
    * index for index (the list shown after the reply, or the one the reply was found equal to).
    */
   keep(chats: unknown, list: readonly C[] | null): void;
+  /**
+   * The JSON text of `list` when it is the list kept last: its chats' texts as the reply had them,
+   * so storing it needs no writing out again; null for any other list.
+   */
+  textOf(list: readonly C[]): string | null;
 }
 
 /** Stands in place of the chats while the rest of the reply is parsed: no server writes it. */
@@ -171,6 +176,7 @@ export function chatListReader<C>(): ChatListReader<C> {
   const textsOf = new WeakMap<object, string[]>();
   let known = new Map<string, C>();
   let knownTexts: readonly string[] = [];
+  let knownList: readonly C[] | null = null;
 
   const parseWhole = (text: string): unknown => {
     try {
@@ -208,6 +214,10 @@ export function chatListReader<C>(): ChatListReader<C> {
       if (kept) for (let i = 0; i < texts.length; i++) next.set(texts[i], list[i]);
       known = next;
       knownTexts = kept ? texts : [];
+      knownList = kept ? list : null;
+    },
+    textOf(list) {
+      return list === knownList ? `[${knownTexts.join(',')}]` : null;
     },
   };
 }

@@ -1,5 +1,6 @@
 // The chat list as last fetched, per signed-in user, so that the chats tab opens at once.
 
+import { writeText } from './storage';
 import { USER_CACHE_PREFIXES } from './storageKeys';
 import { userCache } from './userCache';
 
@@ -14,4 +15,10 @@ export function loadChatListCache<C = unknown>(meId: string): C[] | null {
 
 export function saveChatListCache<C>(meId: string, chats: readonly C[]): void {
   cache.write(meId, chats as unknown[]);
+}
+
+/** Stores the list given as the JSON text of its chats, for a caller that holds that text already. */
+export function saveChatListCacheText(meId: string, text: string): void {
+  const key = cache.key(meId);
+  if (key) writeText(key, text);
 }
