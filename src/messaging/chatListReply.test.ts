@@ -1,7 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { arrayItems, chatListReader } from './chatListReply';
 
 const json = (value: unknown) => JSON.stringify(value);
+
+/** A reader that has kept a list, so that it cuts the next reply rather than parsing it whole. */
+function primed() {
+  const reader = chatListReader();
+  const chats = (reader.parse('{"chats":[{"id":"a"}]}') as { chats: unknown[] }).chats;
+  reader.keep(chats, chats);
+  return reader;
+}
 
 describe('reading a chat list reply in parts', () => {
   // Texts whose cutting is easy to get wrong; each must read exactly as JSON.parse reads it.
@@ -24,6 +32,7 @@ describe('reading a chat list reply in parts', () => {
     ['a list, not an object', json([{ id: 'a' }])],
   ])('%s reads as JSON.parse reads it', (_name, text) => {
     expect(chatListReader().parse(text)).toEqual(JSON.parse(text));
+    expect(primed().parse(text)).toEqual(JSON.parse(text));
   });
 
   it.each([
@@ -37,6 +46,7 @@ describe('reading a chat list reply in parts', () => {
     ['no JSON', '<html>'],
   ])('%s reads as null', (_name, text) => {
     expect(chatListReader().parse(text)).toBeNull();
+    expect(primed().parse(text)).toBeNull();
   });
 
   // The cut itself: a wrong cut would only cost the parse of the whole text, so it is checked here.
@@ -46,6 +56,9 @@ describe('reading a chat list reply in parts', () => {
     ['{"chats":[]}', []],
     ['{"x":{"chats":[1]},"chats":[2]}', ['2']],
     ['{"chats":{"a":[1]}}', null],
+    ['{"chats":[1],"chats":[2]}', null],
+    ['{"\\u0063hats":[1],"chats":[2]}', null],
+    ['{"chats":[1]', null],
   ])('cuts %s into its chats as they stand', (text, items) => {
     const cut = arrayItems(text, 'chats');
     expect(cut?.items ?? null).toEqual(items);
@@ -132,5 +145,22 @@ describe('chats kept from the list judged last', () => {
     reader.keep(chats, chats);
     expect(JSON.parse(reader.textOf(chats) ?? '')).toEqual([a, b]);
     expect(reader.textOf([...chats])).toBeNull();
+  });
+
+  it('parses a reply whole when its top chats are all new, and still reuses chats after it', () => {
+    const many = (tag: string) => Array.from({ length: 12 }, (_, i) => ({ id: `c${i}`, text: `${tag}${i}` }));
+    const reader = chatListReader<typeof a>();
+    const first = chatsOf(reader.parse(reply(...many('旧'))));
+    reader.keep(first, first as (typeof a)[]);
+    const changed = [...many('新').slice(0, 9), ...many('旧').slice(9)];
+    const parse = vi.spyOn(JSON, 'parse');
+    const second = chatsOf(reader.parse(reply(...changed)));
+    expect(parse).toHaveBeenCalledTimes(1);
+    parse.mockRestore();
+    expect(second).toEqual(changed);
+    reader.keep(second, second as (typeof a)[]);
+    const third = chatsOf(reader.parse(reply(...changed.slice(1))));
+    expect(third).toEqual(changed.slice(1));
+    for (const [i, chat] of third.entries()) expect(chat).toBe(second[i + 1]);
   });
 });

@@ -80,30 +80,50 @@ export interface ArrayItems {
 
 /**
  * The items' texts of the array under `key` in the JSON object `text`, found without parsing it;
- * null when the text is no such object or the key is not written plainly. The items and the rest
- * are only cut out here: they still have to be parsed to know that they are JSON. `previous`, the
- * items of the last array cut, are compared in place rather than read character by character.
+ * null when the text is no such object, a key is written with an escape or stands twice (JSON.parse
+ * would take the last). The items and the rest are only cut out here: they still have to be parsed
+ * to know that they are JSON. `previous`, the items of the last array cut, are compared in place
+ * rather than read character by character; when the first `patience` items are none of them, the
+ * cut gives up (null), as the array is then better parsed whole.
  */
-export function arrayItems(text: string, key: string, previous: readonly string[] = []): ArrayItems | null {
+export function arrayItems(
+  text: string,
+  key: string,
+  previous: readonly string[] = [],
+  patience = Number.POSITIVE_INFINITY,
+): ArrayItems | null {
   const wanted = JSON.stringify(key);
+  let cut: ArrayItems | null = null;
   let i = skipSpace(text, 0);
   if (text.charCodeAt(i) !== OPEN_BRACE) return null;
   i = skipSpace(text, i + 1);
-  while (text.charCodeAt(i) === QUOTE) {
+  if (text.charCodeAt(i) === CLOSE_BRACE) return null;
+  for (;;) {
+    if (text.charCodeAt(i) !== QUOTE) return null;
     const keyEnd = skipString(text, i);
     if (keyEnd < 0) return null;
-    const found = text.slice(i, keyEnd) === wanted;
+    const name = text.slice(i, keyEnd);
+    if (name.includes('\\')) return null;
+    const found = name === wanted;
+    if (found && cut) return null;
     i = skipSpace(text, keyEnd);
     if (text.charCodeAt(i) !== COLON) return null;
     i = skipSpace(text, i + 1);
-    if (found && text.charCodeAt(i) === OPEN_BRACKET) return itemsFrom(text, i, previous);
-    i = skipValue(text, i);
-    if (i < 0) return null;
+    if (found) {
+      if (text.charCodeAt(i) !== OPEN_BRACKET) return null;
+      cut = itemsFrom(text, i, previous, patience);
+      if (!cut) return null;
+      i = cut.close;
+    } else {
+      i = skipValue(text, i);
+      if (i < 0) return null;
+    }
     i = skipSpace(text, i);
-    if (text.charCodeAt(i) !== COMMA) return null;
+    const c = text.charCodeAt(i);
+    if (c === CLOSE_BRACE) return cut;
+    if (c !== COMMA) return null;
     i = skipSpace(text, i + 1);
   }
-  return null;
 }
 
 /**
@@ -123,11 +143,17 @@ function previousAt(text: string, at: number, previous: readonly string[], next:
   return -1;
 }
 
-function itemsFrom(text: string, open: number, previous: readonly string[]): ArrayItems | null {
+function itemsFrom(
+  text: string,
+  open: number,
+  previous: readonly string[],
+  patience: number,
+): ArrayItems | null {
   const items: string[] = [];
   let i = skipSpace(text, open + 1);
   if (text.charCodeAt(i) === CLOSE_BRACKET) return { open, close: i + 1, items };
   let next = 0;
+  let found = false;
   for (;;) {
     const known = previous.length > 0 ? previousAt(text, i, previous, next) : -1;
     let end: number;
@@ -135,7 +161,9 @@ function itemsFrom(text: string, open: number, previous: readonly string[]): Arr
       items.push(previous[known]);
       end = i + previous[known].length;
       next = known + 1;
+      found = true;
     } else {
+      if (!found && items.length >= patience) return null;
       end = skipValue(text, i);
       if (end < 0) return null;
       items.push(text.slice(i, end));
@@ -170,13 +198,20 @@ export interface ChatListReader<C> {
 /** Stands in place of the chats while the rest of the reply is parsed: no server writes it. */
 const PLACEHOLDER = '"\\u0000chats"';
 const PLACEHOLDER_VALUE = '\u0000chats';
+/**
+ * When this many chats at the top of a reply are all new, most of the list has changed: the reply is
+ * parsed whole, which is faster then, and cut only when its chats' texts are next needed.
+ */
+const PATIENCE = 8;
 
 export function chatListReader<C>(): ChatListReader<C> {
-  /** The texts of the chats of each reply read, for the list kept against it. */
-  const textsOf = new WeakMap<object, string[]>();
+  /** Of each reply read: its chats' texts, or the reply's text when it was parsed whole. */
+  const textsOf = new WeakMap<object, readonly string[] | string>();
+  let keptList: readonly C[] | null = null;
+  /** The texts of the kept list's chats; null while the reply they come from is not cut yet. */
+  let keptTexts: readonly string[] | null = null;
+  let keptSource = '';
   let known = new Map<string, C>();
-  let knownTexts: readonly string[] = [];
-  let knownList: readonly C[] | null = null;
 
   const parseWhole = (text: string): unknown => {
     try {
@@ -185,39 +220,75 @@ export function chatListReader<C>(): ChatListReader<C> {
       return null;
     }
   };
+  const parsedWhole = (text: string): unknown => {
+    const reply = parseWhole(text);
+    const chats = (reply as { chats?: unknown } | null)?.chats;
+    if (Array.isArray(chats)) textsOf.set(chats, text);
+    return reply;
+  };
+
+  /** The texts of the kept list, cutting its reply now if that was put off. */
+  const kept = (): readonly string[] => {
+    if (!keptList) return [];
+    if (keptTexts === null) {
+      const items = arrayItems(keptSource, 'chats')?.items;
+      keptSource = '';
+      if (!items || items.length !== keptList.length) {
+        keptList = null;
+        return [];
+      }
+      keptTexts = items;
+      const list = keptList;
+      known = new Map(items.map((item, i) => [item, list[i]]));
+    }
+    return keptTexts;
+  };
 
   return {
     parse(text) {
       if (!text) return null;
-      const cut = arrayItems(text, 'chats', knownTexts);
-      if (!cut) return parseWhole(text);
+      const previous = kept();
+      if (previous.length === 0) return parsedWhole(text);
+      const cut = arrayItems(text, 'chats', previous, PATIENCE);
+      if (!cut) return parsedWhole(text);
       let reply: unknown;
       const chats: unknown[] = [];
       try {
         reply = JSON.parse(text.slice(0, cut.open) + PLACEHOLDER + text.slice(cut.close));
         for (const item of cut.items) chats.push(known.get(item) ?? JSON.parse(item));
       } catch {
-        return parseWhole(text);
+        return parsedWhole(text);
       }
-      // A second "chats" written later in the reply would win in JSON.parse: let it.
       const record = reply as Record<string, unknown> | null;
       if (!record || typeof record !== 'object' || record.chats !== PLACEHOLDER_VALUE)
-        return parseWhole(text);
+        return parsedWhole(text);
       record.chats = chats;
       textsOf.set(chats, cut.items);
       return record;
     },
     keep(chats, list) {
       const texts = chats && typeof chats === 'object' ? textsOf.get(chats) : undefined;
-      const next = new Map<string, C>();
-      const kept = texts && list && texts.length === list.length;
-      if (kept) for (let i = 0; i < texts.length; i++) next.set(texts[i], list[i]);
-      known = next;
-      knownTexts = kept ? texts : [];
-      knownList = kept ? list : null;
+      known = new Map();
+      keptList = null;
+      keptTexts = null;
+      keptSource = '';
+      if (texts === undefined || !list) return;
+      keptList = list;
+      if (typeof texts === 'string') {
+        keptSource = texts;
+        return;
+      }
+      if (texts.length !== list.length) {
+        keptList = null;
+        return;
+      }
+      keptTexts = texts;
+      known = new Map(texts.map((item, i) => [item, list[i]]));
     },
     textOf(list) {
-      return list === knownList ? `[${knownTexts.join(',')}]` : null;
+      if (list !== keptList) return null;
+      const texts = kept();
+      return list === keptList ? `[${texts.join(',')}]` : null;
     },
   };
 }
