@@ -212,7 +212,23 @@ function textLines(elements: Locator) {
   );
 }
 
-test('at 320 px, the contacts tab’s rows and the profile’s buttons keep their labels on one line and the password fields’ hints are not cut mid-letter', async ({
+/** For each input: its placeholder fits the field, or is cut with an ellipsis rather than mid-letter. */
+function hintShownWhole(inputs: Locator) {
+  return inputs.evaluateAll((all) =>
+    all.map((el) => {
+      const input = el as HTMLInputElement;
+      const style = getComputedStyle(input);
+      const hint = getComputedStyle(input, '::placeholder');
+      const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+      context.font = `${hint.fontSize} ${hint.fontFamily}`;
+      const room =
+        input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      return context.measureText(input.placeholder).width <= room || style.textOverflow === 'ellipsis';
+    }),
+  );
+}
+
+test('at 320 px, the contacts tab’s rows, the profile’s buttons and the market’s bar keep their labels on one line and in the screen, and the password fields’ hints are not cut mid-letter', async ({
   browser,
   baseURL,
 }) => {
@@ -252,20 +268,16 @@ test('at 320 px, the contacts tab’s rows and the profile’s buttons keep thei
     await page.locator('.settings-row', { hasText: await label(locale, '修改密码') }).click();
     await expect(page.locator('.account-field__input')).toHaveCount(3);
     // A placeholder longer than its field ends in an ellipsis (the rule stands in full under the fields).
-    const fields = await page.locator('.account-field__input').evaluateAll((elements) =>
-      elements.map((el) => {
-        const input = el as HTMLInputElement;
-        const style = getComputedStyle(input);
-        const hint = getComputedStyle(input, '::placeholder');
-        const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
-        context.font = `${hint.fontSize} ${hint.fontFamily}`;
-        const room =
-          input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
-        const fits = context.measureText(input.placeholder).width <= room;
-        return { text: input.placeholder, shownWhole: fits || style.textOverflow === 'ellipsis' };
-      }),
-    );
-    for (const field of fields) expect(field.shownWhole, `${locale}: ${field.text}`).toBe(true);
+    expect(await hintShownWhole(page.locator('.account-field__input')), locale).toEqual([true, true, true]);
+
+    await openTab('#market');
+    await expect(page.locator('.market__search input')).toBeVisible();
+    expect(await hintShownWhole(page.locator('.market__search input')), locale).toEqual([true]);
+    const bar = page.locator('.market__bar button:visible');
+    await expect(bar.first()).toBeVisible();
+    for (const button of await textLines(bar)) expect(button, locale).toMatchObject({ lines: 1 });
+    const rights = await bar.evaluateAll((all) => all.map((el) => el.getBoundingClientRect().right));
+    for (const right of rights) expect(right, locale).toBeLessThanOrEqual(320);
   }
   await context.close();
 });
