@@ -110,6 +110,8 @@ const phrases = {
   省: 'Province',
   消息: 'Messages',
   '消息.': 'Message.',
+  哈哈: 'haha',
+  哈哈哈哈: 'HAHA',
 };
 
 describe('phrases inside longer texts', () => {
@@ -134,6 +136,9 @@ describe('phrases inside longer texts', () => {
     ['省消息', '省Messages'],
     ['消息消息，消息', 'MessagesMessages，Messages'],
     ['消息.消息x消息', 'Message.MessagesxMessages'],
+    ['哈哈哈', 'haha哈'],
+    ['哈哈哈哈哈哈哈', 'HAHAhaha哈'],
+    ['哈甲乙哈哈', '哈ABhaha'],
     ['阿黄的窝', '阿黄的窝'],
     ['宠', '宠'],
   ])('%j → %j', (text, out) => {
