@@ -236,6 +236,8 @@ function markupFor(selector: string): { outer: Element; inner: Element } {
     const parts = /^([a-z][\w-]*)?((?:\.[\w-]+)*)((?:\[[\w-]+\])*)$/.exec(compound);
     if (!parts) throw new Error(`no markup for ${selector}`);
     const element = document.createElement(parts[1] ?? 'div');
+    // a script that is only there to be found, never run
+    if (element instanceof HTMLScriptElement) element.type = 'text/plain';
     for (const name of parts[2].split('.').filter(Boolean)) element.classList.add(name);
     for (const name of parts[3].match(/[\w-]+/g) ?? []) element.setAttribute(name, '');
     if (inner) inner.append(element);
