@@ -206,7 +206,8 @@ async function onePoll(kind: PollKind): Promise<number> {
   window.dispatchEvent(new Event('focus'));
   await shown;
   const drawn = await nextFrameDrawn();
-  await afterIdle();
+  // The app's own idle write may wait up to two seconds on a busy machine: wait for it, idle by idle.
+  for (let i = 0; i < 8 && writes === writesBefore; i++) await afterIdle();
   await afterTasks();
   performance.mark(`poll:${n}:end`);
   if (writes === writesBefore) throw new Error('a changed reply did not reach the cache');
