@@ -8,13 +8,24 @@ import { NavContext, type NavContextValue } from '../ui/NavContext';
 // Taken before any test fakes the clock: a part whose code comes with a tap needs real time to load.
 const realSetTimeout = globalThis.setTimeout;
 
-/** The dialog named `name` once its code has loaded (on the real clock, fake timers or not). */
-export async function openedDialog(name: string): Promise<HTMLElement> {
+/**
+ * What `find` finds once a part that loads on demand has come in: its code arrives in real time, so
+ * this waits on the real clock while the test's own timers stay fake.
+ */
+export async function loadedPart<T>(find: () => T | null | undefined): Promise<T> {
   for (let tries = 0; tries < 200; tries++) {
-    const dialog = screen.queryByRole('dialog', { name });
-    if (dialog) return dialog;
+    const found = find();
+    if (found) return found;
     await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 10)));
   }
+  const found = find();
+  if (!found) throw new Error('the part never came in');
+  return found;
+}
+
+/** The dialog named `name` once its code has loaded (on the real clock, fake timers or not). */
+export async function openedDialog(name: string): Promise<HTMLElement> {
+  await loadedPart(() => screen.queryByRole('dialog', { name }));
   return screen.getByRole('dialog', { name });
 }
 

@@ -9,7 +9,8 @@ import { Portal } from './Portal';
 
 export const TEXT_PART_FAILED = '页面加载失败，请检查网络后重试';
 
-interface ClosableProps {
+/** What a part must take: how its caller closes it, after a failed download too. */
+export interface Closable {
   onClose(): void;
 }
 
@@ -46,7 +47,7 @@ export interface OnDemandOptions<P> {
  * load shows the error toast and calls the part's `onClose` (after `onFailed`), so the caller's state
  * says the part is closed; the next display tries the download again.
  */
-export function onDemand<P extends ClosableProps>(
+export function onDemand<P extends Closable>(
   load: () => Promise<ComponentType<P>>,
   options: OnDemandOptions<P> = {},
 ): ComponentType<P> {

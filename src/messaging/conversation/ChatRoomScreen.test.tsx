@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setToken } from '../../services/api';
 import { CHAT_HISTORY_PREFIX, flushChatHistory } from '../../services/chatHistory';
 import type { Chat, Message } from '../../services/chatRecords';
-import { type FetchCall, openedDialog, type Reply, renderScreen, stubFetch } from '../../test/screenHost';
+import { type FetchCall, loadedPart, openedDialog, type Reply, renderScreen, stubFetch } from '../../test/screenHost';
 import { ChatRoomScreen } from './ChatRoomScreen';
 import { chatMetaKey } from './conversationMeta';
 
@@ -458,12 +458,12 @@ describe('text sending', () => {
     const plusButton = () => container.querySelector('.composer__plus') as HTMLElement;
     expect(plusButton()).toHaveAccessibleName('更多');
     fireEvent.click(plusButton());
-    expect(plus()).not.toBeNull();
+    await loadedPart(plus);
     expect(plusButton()).toHaveClass('is-active');
     expect(screen.getByText('语音通话')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '表情' }));
     expect(plus()).toBeNull();
-    expect(container.querySelector('.emoji-panel')).not.toBeNull();
+    await loadedPart(() => container.querySelector('.emoji-panel'));
     fireEvent.click(plusButton());
     expect(container.querySelector('.emoji-panel')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '语音输入' }));

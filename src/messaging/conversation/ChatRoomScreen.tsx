@@ -25,14 +25,14 @@ import { useScreenLife } from '../../ui/hooks/useScreenLife';
 import { IconMore, IconPaw } from '../../ui/icons';
 import { NavBar } from '../../ui/NavBar';
 import { useNav } from '../../ui/NavContext';
-import { onDemand } from '../../ui/onDemand';
+import { type Closable, onDemand } from '../../ui/onDemand';
 import { useOutgoingCall } from '../calls/useOutgoingCall';
-import { QuoteCard } from './ChatRoomOverlays';
+import { ComposerQuoteBar, QuoteCard } from './ChatRoomOverlays';
 import { AnnouncementBar, ChatGoneBar, ChatSettingsSheets, RelationBars } from './ChatSettingsBars';
 import { Composer } from './Composer';
-import { ComposerPlusPanel, ComposerQuoteBar } from './ComposerPanels';
+import type { ComposerPlusPanelProps } from './ComposerPanels';
 import { isGroupChat, memberById, quoteBarSender, quoteBarText } from './conversationRules';
-import { EmojiPanel } from './EmojiPanel';
+import type { EmojiPanelProps } from './EmojiPanel';
 import { FileUploadBar } from './FileUploadBar';
 import { MessageRow, type MessageRowActions, senderLine } from './MessageRow';
 import { NativeUploadRow } from './NativeUploadRow';
@@ -55,6 +55,12 @@ const CardPicker = onDemand(() => import('./CardPicker').then((m) => m.CardPicke
 const CameraCapture = onDemand(() => import('./CameraCapture').then((m) => m.CameraCapture));
 const PhotoViewer = onDemand(() => import('../../ui/PhotoViewer').then((m) => m.PhotoViewer));
 const LocationViewer = onDemand(() => import('./LocationViewer').then((m) => m.LocationViewer));
+const EmojiPanel = onDemand<EmojiPanelProps & Closable>(() =>
+  import('./EmojiPanel').then((m) => m.EmojiPanel),
+);
+const ComposerPlusPanel = onDemand<ComposerPlusPanelProps & Closable>(() =>
+  import('./ComposerPanels').then((m) => m.ComposerPlusPanel),
+);
 
 export { POLL_MS } from './useConversation';
 
@@ -255,6 +261,7 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
       ) : null}
       {emojiPanelOpen && !gone ? (
         <EmojiPanel
+          onClose={() => setEmojiPanelOpen(false)}
           tab={stickers.tab}
           onTab={stickers.setTab}
           customStickers={stickers.customStickers}
@@ -268,6 +275,7 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
       ) : null}
       {plusPanelOpen && !gone ? (
         <ComposerPlusPanel
+          onClose={() => setPlusPanelOpen(false)}
           isGroup={group}
           actions={{
             onAlbum: media.pickAlbum,

@@ -1,4 +1,4 @@
-// The plus panel of the composer and the quote bar above it.
+// The plus panel of the composer: one entry for each kind of thing the chat can send or start.
 import type { ReactNode } from 'react';
 
 function PanelIcon({ children }: { children: ReactNode }) {
@@ -77,13 +77,12 @@ export interface ComposerPlusPanelActions {
   onCard?(): void;
 }
 
-export function ComposerPlusPanel({
-  isGroup,
-  actions,
-}: {
+export interface ComposerPlusPanelProps {
   isGroup: boolean;
   actions: ComposerPlusPanelActions;
-}) {
+}
+
+export function ComposerPlusPanel({ isGroup, actions }: ComposerPlusPanelProps) {
   const entries: { key: string; label: string; icon: ReactNode; run?: () => void; shown: boolean }[] = [
     { key: 'album', label: '相册', icon: icons.album, run: actions.onAlbum, shown: true },
     { key: 'camera', label: '拍摄', icon: icons.camera, run: actions.onCamera, shown: true },
@@ -109,40 +108,6 @@ export function ComposerPlusPanel({
             <span className="composer-plus__label">{entry.label}</span>
           </button>
         ))}
-    </div>
-  );
-}
-
-export interface ComposerQuoteBarProps {
-  sender: string;
-  /** The sender is a person's nickname (user content), not one of our own words. */
-  senderIsName: boolean;
-  text: string;
-  textIsUser: boolean;
-  onCancel(): void;
-}
-
-export function ComposerQuoteBar({
-  sender,
-  senderIsName,
-  text,
-  textIsUser,
-  onCancel,
-}: ComposerQuoteBarProps) {
-  return (
-    <div className="composer-quote">
-      <div className="composer-quote__body">
-        <span className="composer-quote__sender" data-no-i18n={senderIsName ? '' : undefined}>
-          {sender}
-        </span>
-        ：
-        <span className="composer-quote__text" data-no-i18n={textIsUser ? '' : undefined}>
-          {text}
-        </span>
-      </div>
-      <button type="button" className="composer-quote__cancel" aria-label="取消引用" onClick={onCancel}>
-        ×
-      </button>
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setToken } from '../../services/api';
 import type { Chat } from '../../services/chatRecords';
 import { USER_CACHE_PREFIXES } from '../../services/storageKeys';
-import { type FetchCall, type Reply, renderScreen, stubFetch } from '../../test/screenHost';
+import { type FetchCall, loadedPart, type Reply, renderScreen, stubFetch } from '../../test/screenHost';
 import { ChatRoomScreen } from './ChatRoomScreen';
 
 vi.mock('../../services/imageStore', () => ({
@@ -59,6 +59,7 @@ async function openPanel() {
   await flush();
   fireEvent.click(screen.getByRole('button', { name: '表情' }));
   const panel = () => host.view.container.querySelector('.emoji-panel') as HTMLElement | null;
+  await loadedPart(panel);
   return { ...host, panel, toast: host.base.toast };
 }
 

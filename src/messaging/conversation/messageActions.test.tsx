@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setToken } from '../../services/api';
 import { CHAT_HISTORY_PREFIX } from '../../services/chatHistory';
 import type { Chat, Message } from '../../services/chatRecords';
-import { type FetchCall, type Reply, renderScreen, stubFetch } from '../../test/screenHost';
+import { type FetchCall, loadedPart, type Reply, renderScreen, stubFetch } from '../../test/screenHost';
 import { ChatRoomScreen } from './ChatRoomScreen';
 import { readCustomStickers } from './customStickers';
 import { SELECTION_CALLBACK } from './useMessageActions';
@@ -95,6 +95,7 @@ async function openMenu(row: HTMLElement) {
   fireEvent.touchStart(row);
   await advance(520);
   fireEvent.touchEnd(row);
+  await loadedPart(menu);
 }
 
 describe('the message menu', () => {
@@ -179,7 +180,7 @@ describe('multi-select', () => {
     const { row, toast } = await setup();
     await openMenu(row('m3'));
     fireEvent.click(screen.getByRole('menuitem', { name: '多选' }));
-    expect(screen.getByText('已选 1 条')).toBeInTheDocument();
+    await loadedPart(() => screen.queryByText('已选 1 条'));
     // A tap anywhere on a row selects it, even on a picture that would open the viewer.
     fireEvent.click(row('m2').querySelector('.bubble') as HTMLElement);
     fireEvent.click(row('m1').querySelector('.bubble') as HTMLElement);
@@ -208,6 +209,7 @@ describe('multi-select', () => {
     const { row, toast } = await setup();
     await openMenu(row('m3'));
     fireEvent.click(screen.getByRole('menuitem', { name: '多选' }));
+    await loadedPart(() => screen.queryByText('已选 1 条'));
     fireEvent.click(row('m1').querySelector('.bubble') as HTMLElement);
     fireEvent.click(screen.getByRole('button', { name: '转发' }));
     await flush();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setToken } from '../../services/api';
 import type { Chat } from '../../services/chatRecords';
-import { type FetchCall, openedDialog, type Reply, renderScreen, stubFetch } from '../../test/screenHost';
+import { type FetchCall, loadedPart, openedDialog, type Reply, renderScreen, stubFetch } from '../../test/screenHost';
 import { ChatRoomScreen } from './ChatRoomScreen';
 
 const uploads = vi.hoisted(() => ({
@@ -58,8 +58,10 @@ async function setup() {
     base: { me: { id: 'me', nickname: '小明' }, refreshBadges: vi.fn() },
   });
   await flush();
-  const openPlus = () =>
+  const openPlus = async () => {
     fireEvent.click(screen.getAllByRole('button', { name: '更多' }).at(-1) as HTMLElement);
+    await loadedPart(() => view.container.querySelector('.composer-plus'));
+  };
   return { ...view, toast: base.toast, openPlus };
 }
 
@@ -130,7 +132,7 @@ describe('files', () => {
 describe('contact cards', () => {
   it('fetches the friends once, finds one by a lower-case code, and sends the card', async () => {
     const { openPlus } = await setup();
-    openPlus();
+    await openPlus();
     fireEvent.click(screen.getByRole('button', { name: '个人名片' }));
     await flush();
     const picker = await openedDialog('选择个人名片');
@@ -158,7 +160,7 @@ describe('contact cards', () => {
   it('a friend list that cannot be fetched is toasted and opens no picker', async () => {
     routes['GET /api/friends'] = () => new Response(JSON.stringify({ error: '网络不太好' }), { status: 400 });
     const { openPlus, toast } = await setup();
-    openPlus();
+    await openPlus();
     fireEvent.click(screen.getByRole('button', { name: '个人名片' }));
     await flush();
     expect(toast).toHaveBeenLastCalledWith('网络不太好', 'error');

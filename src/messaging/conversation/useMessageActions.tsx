@@ -21,7 +21,8 @@ import { fetchFriends } from '../../services/resources/friends';
 import type { User } from '../../services/userRecords';
 import { useLatest } from '../../ui/hooks/useLatest';
 import { useScreenLife } from '../../ui/hooks/useScreenLife';
-import { ForwardSheet, MessageMenu, MultiSelectBar } from './MessageActionsViews';
+import { type Closable, onDemand } from '../../ui/onDemand';
+import type { MultiSelectBarProps } from './MessageActionsViews';
 import {
   chosenMessages,
   copyText,
@@ -37,6 +38,15 @@ import {
 } from './messageActionsRules';
 import type { Conversation } from './useConversation';
 import { TEXT_STICKER_ADDED } from './useStickerSending';
+import './messageSelection.css';
+
+// The menu, the bar and the forward sheet come with the first long press, not with the conversation.
+const loadViews = () => import('./MessageActionsViews');
+const MessageMenu = onDemand(() => loadViews().then((m) => m.MessageMenu));
+const ForwardSheet = onDemand(() => loadViews().then((m) => m.ForwardSheet));
+const MultiSelectBar = onDemand<MultiSelectBarProps & Closable>(() =>
+  loadViews().then((m) => m.MultiSelectBar),
+);
 
 export const SELECTION_CALLBACK = '__messageSelectionAction';
 
@@ -445,14 +455,16 @@ export function useMessageActions({
     </>
   );
 
+  const leaveMultiSelect = () => {
+    setMultiSelect(false);
+    setSelectedIds([]);
+  };
   const toolbar = multiSelect ? (
     <MultiSelectBar
       count={selectedIds.length}
       busy={deleting}
-      onCancel={() => {
-        setMultiSelect(false);
-        setSelectedIds([]);
-      }}
+      onCancel={leaveMultiSelect}
+      onClose={leaveMultiSelect}
       onForward={() =>
         void openForward(chosenMessages(latest.current.conversation.messagesNow(), selectedIds))
       }
