@@ -1,2 +1,0 @@
-import{Cn as e,In as t,yn as n,zn as r}from"./index-BQ8m1zyE.js";var i=r(),a=t();function o({src:t,alt:r=``,className:o,style:s,loading:c=`lazy`,draggable:l}){let u=e(t),[d,f]=i.useState(null),p=d===u,m=p?u:n(u);return a.jsx(`img`,{src:m||void 0,alt:r,className:o,style:s,loading:c,decoding:`async`,draggable:l,"data-fallback":p?``:void 0,onError:()=>{p||f(u)}})}export{o as t};
-//# sourceMappingURL=ThumbImage-ChuepDta.js.map

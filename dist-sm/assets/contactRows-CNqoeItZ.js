@@ -1,2 +1,0 @@
-function e(e,t){let n=e?.name?.trim()?e.name:t(`未填写宠物`);return e?.breed?`${n} · ${e.breed}`:n}function t(e){return`${e?.name??``} · ${e?.breed??``}`}export{t as n,e as t};
-//# sourceMappingURL=contactRows-CNqoeItZ.js.map

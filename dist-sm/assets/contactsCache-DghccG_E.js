@@ -1,2 +1,0 @@
-import{Ft as e,cr as t,mr as n}from"./index-BQ8m1zyE.js";var r=e(t.contacts,e=>!n(e)||!Array.isArray(e.friends)?null:{friends:e.friends.filter(e=>n(e)&&typeof e.id==`string`),savedGroups:Array.isArray(e.savedGroups)?e.savedGroups.filter(e=>n(e)&&typeof e.id==`string`):[]});function i(e){return r.read(e)}function a(e,t){r.write(e,{friends:t.friends,savedGroups:t.savedGroups})}export{a as n,i as t};
-//# sourceMappingURL=contactsCache-DghccG_E.js.map

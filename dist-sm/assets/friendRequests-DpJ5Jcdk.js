@@ -1,2 +1,0 @@
-import"./index-BQ8m1zyE.js";function e(e,t){if(!t.accepted)return{...e,relation:`pending-out`};let n=t.friend?.friendship;return n?{...e,relation:`friend`,friendship:n}:{...e,relation:`friend`}}function t(e){let t=e.trim();return/^\d{6,}$/.test(t)?{source:`phone`,phone:t}:{source:`friendCode`}}export{t as n,e as t};
-//# sourceMappingURL=friendRequests-DpJ5Jcdk.js.map

@@ -1,3 +1,0 @@
-const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["assets/maplibreKit-CDK-WPKG.js","assets/maplibreKit-COyyuswY.css"])))=>i.map(i=>d[i]);
-import{Xt as e}from"./index-BQ8m1zyE.js";var t=null;function n(){return t??(t=e(()=>import(`./maplibreKit-CDK-WPKG.js`).then(e=>()=>e.maplibreKit),__vite__mapDeps([0,1])).then(e=>e?.(),e=>{throw t=null,e})),t}export{n as t};
-//# sourceMappingURL=mapView-Gvt1yvJY.js.map

@@ -1,2 +1,0 @@
-import{n}from"./passwordRule-BCF7sbp0.js";import{t}from"./text-B4dbSbWr.js";var e=`至少 8 位，需同时包含字母和数字`,r=n=>t(n,64),i=n=>t(n,32);function a({current:t,next:e,confirm:r}){return t?n(e)||(e===r?e===t?`新密码不能和原密码相同`:``:`两次输入的新密码不一致`):`请输入原密码`}export{e as i,i as n,a as r,r as t};
-//# sourceMappingURL=passwordChange-ChqF6qas.js.map

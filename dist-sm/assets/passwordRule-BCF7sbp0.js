@@ -1,2 +1,0 @@
-var e=`至少 8 位，含字母和数字`,t=1500;function n(e){return e.length<8?`密码至少需要 8 位`:/[A-Za-z]/.test(e)?/[0-9]/.test(e)?``:`密码需要包含数字`:`密码需要包含字母`}export{n,e as r,t};
-//# sourceMappingURL=passwordRule-BCF7sbp0.js.map

@@ -1,2 +1,0 @@
-import{ot as e,zn as n}from"./index-BQ8m1zyE.js";import{t}from"./text-B4dbSbWr.js";var r=n();function i(n,i){let a=e({max:n,setText:i}),o=r.useRef(!1);return r.useMemo(()=>({onChange(e){let{max:n,setText:r}=a.current,i=e.target.value;r(o.current||e.nativeEvent.isComposing===!0?i:t(i,n))},onCompositionStart(){o.current=!0},onCompositionEnd(e){o.current=!1;let{max:n,setText:r}=a.current;r(t(e.currentTarget.value,n))}}),[a])}export{i as t};
-//# sourceMappingURL=useTextLimit-C9Ok_PJF.js.map

@@ -1,2 +1,0 @@
-import{zn as e}from"./index-BQ8m1zyE.js";import{t}from"./passwordRule-BCF7sbp0.js";var n=e();function r(e=t){let[r,i]=n.useState(!1),a=n.useRef(void 0),o=n.useCallback(()=>{a.current!==void 0&&clearTimeout(a.current),a.current=void 0},[]),s=n.useCallback(()=>{o(),i(!0),a.current=setTimeout(()=>{a.current=void 0,i(!1)},e)},[o,e]),c=n.useCallback(()=>{o(),i(!1)},[o]);return n.useEffect(()=>o,[o]),{shown:r,reveal:s,hide:c}}export{r as t};
-//# sourceMappingURL=useTimedReveal-Bfa3FJPY.js.map

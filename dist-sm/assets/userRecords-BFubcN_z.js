@@ -1,2 +1,0 @@
-var e=[`self`,`friend`,`pending-out`,`pending-in`];function t(t){let n=t?.relation;return typeof n==`string`&&e.includes(n)?n:null}function n(e){return e?.accountType===`business`}var r={phone:`通过手机号码`,friendCode:`通过Fernwick号`,scan:`通过扫码`,nearby:`通过附近的人`,group:`通过群聊`};function i(e){return e&&Object.hasOwn(r,e)?r[e]:``}function a(e){return typeof e==`string`?e.split(/[/、,，\s]+/).filter(e=>e!==``).slice(0,8):[]}export{a as i,n,t as r,i as t};
-//# sourceMappingURL=userRecords-BFubcN_z.js.map

@@ -1,2 +1,0 @@
-import{Xn as e,Yn as t,tr as n}from"./index-BQ8m1zyE.js";function r(t){return n(`/api/users/${e(t)}`)}function i(e){return n(`/api/users/search${t([[`q`,e]])}`)}function a(e){return n(`/api/users/lookup-phones`,{method:`POST`,body:{phones:e}})}function o(){return n(`/api/me/blocked`)}function s(e){return n(`/api/me/blocked`,{method:`POST`,body:{userId:e}})}function c(t){return n(`/api/me/blocked/${e(t)}`,{method:`DELETE`})}export{i as a,a as i,o as n,c as o,r,s as t};
-//# sourceMappingURL=users-CMm6XzJ6.js.map
