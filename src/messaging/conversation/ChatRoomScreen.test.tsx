@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setToken } from '../../services/api';
 import { CHAT_HISTORY_PREFIX, flushChatHistory } from '../../services/chatHistory';
 import type { Chat, Message } from '../../services/chatRecords';
-import { type FetchCall, loadedPart, openedDialog, type Reply, renderScreen, stubFetch } from '../../test/screenHost';
+import {
+  type FetchCall,
+  loadedPart,
+  openedDialog,
+  type Reply,
+  renderScreen,
+  stubFetch,
+} from '../../test/screenHost';
 import { ChatRoomScreen } from './ChatRoomScreen';
 import { chatMetaKey } from './conversationMeta';
 

@@ -2,7 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setToken } from '../../services/api';
 import type { Chat } from '../../services/chatRecords';
-import { type FetchCall, loadedPart, openedDialog, type Reply, renderScreen, stubFetch } from '../../test/screenHost';
+import {
+  type FetchCall,
+  loadedPart,
+  openedDialog,
+  type Reply,
+  renderScreen,
+  stubFetch,
+} from '../../test/screenHost';
 import { ChatRoomScreen } from './ChatRoomScreen';
 
 const uploads = vi.hoisted(() => ({
