@@ -14,7 +14,8 @@ export interface Closable {
   onClose(): void;
 }
 
-class PartBoundary extends Component<{ children: ReactNode; onFailed(): void }, { failed: boolean }> {
+/** Draws nothing in place of a part whose code failed to load, and says so once through `onFailed`. */
+export class PartBoundary extends Component<{ children: ReactNode; onFailed(): void }, { failed: boolean }> {
   override state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };

@@ -1,10 +1,11 @@
 // The callee's side of calls, drawn by the app root over every screen: the incoming call while it
 // rings, and the call screen of the call the user accepted.
 
-import { Component, lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import type { Call, CallOutcome } from '../../services/resources/calls';
 import type { User } from '../../services/userRecords';
 import { useBase } from '../../ui/BaseContext';
+import { PartBoundary, TEXT_PART_FAILED } from '../../ui/onDemand';
 import type { CallRole } from './callSession';
 import { IncomingCallOverlay, PLACEHOLDER_CALLER } from './IncomingCallOverlay';
 
@@ -12,24 +13,9 @@ const CALLEE: CallRole = 'callee';
 const loadCallScreen = () => import('./CallScreen');
 const CallScreen = lazy(loadCallScreen);
 
-export const TEXT_CALL_SCREEN_FAILED = '页面加载失败，请检查网络后重试';
-
-/**
- * The call screen's code comes in a chunk of its own; one that cannot be loaded (a dead link, a page
- * older than the server's files) must not take the whole app down with it.
- */
-class CallScreenBoundary extends Component<{ children: ReactNode; onFailed(): void }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override componentDidCatch() {
-    this.props.onFailed();
-  }
-  override render() {
-    return this.state.failed ? null : this.props.children;
-  }
-}
+// The call screen's code comes in a chunk of its own; one that cannot be loaded (a dead link, a page
+// older than the server's files) must not take the whole app down with it.
+export const TEXT_CALL_SCREEN_FAILED = TEXT_PART_FAILED;
 
 /** A call as the root's poll holds it. */
 export interface HeldCall {
@@ -67,7 +53,7 @@ export function RootCalls({ incoming, accepted, onAccept, onDecline, onClose, on
         <IncomingCallOverlay call={asCall(incoming)} onAccept={onAccept} onDecline={onDecline} />
       ) : null}
       {accepted ? (
-        <CallScreenBoundary
+        <PartBoundary
           key={accepted.id}
           onFailed={() => {
             // Without its screen the call cannot go on: it ends, so the caller is not left ringing.
@@ -87,7 +73,7 @@ export function RootCalls({ incoming, accepted, onAccept, onDecline, onClose, on
               onEnd={onEnd}
             />
           </Suspense>
-        </CallScreenBoundary>
+        </PartBoundary>
       ) : null}
     </>
   );
