@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { DomTranslator } from './DomTranslator';
 import { resetDictionaryMemo } from './dictionaries';
 import { type I18nContextValue, I18nProvider, useI18n } from './I18nProvider';
+import { loadScreenTranslator } from './translatorLoader';
 
 const files: Record<string, unknown> = {
   'en-US.json': { 发送: 'Send', '发送中…': 'Sending…', 消息: 'Messages', 搜索: 'Search' },
@@ -28,6 +29,11 @@ function Screen() {
     </main>
   );
 }
+
+// The translator's code is fetched on the real clock; here it is in before the clock is faked.
+beforeAll(async () => {
+  await loadScreenTranslator();
+});
 
 beforeEach(() => {
   resetDictionaryMemo();

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { resetDictionaryMemo } from './dictionaries';
 import { type I18nContextValue, I18nProvider, useI18n } from './I18nProvider';
+import { loadScreenTranslator } from './translatorLoader';
 
 const files: Record<string, Record<string, unknown>> = {
   'en-US.json': { 删除: 'Delete', 消息: 'Messages', 空的: '' },
@@ -13,6 +14,11 @@ const files: Record<string, Record<string, unknown>> = {
 
 let requests: string[] = [];
 let gate: Record<string, Promise<void>> = {};
+
+// The translator's code is fetched on the real clock; here it is in before the clock is faked.
+beforeAll(async () => {
+  await loadScreenTranslator();
+});
 
 beforeEach(() => {
   resetDictionaryMemo();

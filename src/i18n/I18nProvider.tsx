@@ -12,6 +12,7 @@ import {
   localeOf,
   resolveLanguage,
 } from './languages';
+import { loadScreenTranslator } from './translatorLoader';
 
 export type { Dictionary, LangCode, LanguageOption, LanguagePreference } from './languages';
 export { languageOptions, localeCodes, localeOf, resolveLanguage } from './languages';
@@ -71,7 +72,10 @@ export function I18nProvider({ children }: { children: ReactNode }) {
     // Chinese and a language merged before need no load, and so no second render.
     if (memoizedDictionary(lang)) return;
     let current = true;
-    void dictionaryFor(lang).then((merged) => {
+    // The translator comes with the dictionary, so that no frame has the one without the other; a
+    // translator that cannot be fetched still leaves the app's own texts translated.
+    const translator = lang === 'zh' ? null : loadScreenTranslator().catch(() => null);
+    void Promise.all([dictionaryFor(lang), translator]).then(([merged]) => {
       // A slow file of an earlier choice never replaces the dictionary of a later one.
       if (current) setLoaded({ lang, dict: lang === 'zh' ? noDictionary : merged });
     });
