@@ -2,27 +2,18 @@
 // start fetches none of it. The language state waits for it together with the dictionary, so the
 // first frame that has a dictionary also has the translator to apply it.
 
+import { loadOnce } from '../services/loadOnce';
+
 type TranslatorModule = typeof import('./screenTranslator');
 
-let loaded: TranslatorModule | null = null;
-let loading: Promise<TranslatorModule> | null = null;
+const translator = loadOnce<TranslatorModule>(() => import('./screenTranslator'));
 
 /** The translator's module once it has come, else null. */
 export function loadedScreenTranslator(): TranslatorModule | null {
-  return loaded;
+  return translator.loaded();
 }
 
 /** Fetches the translator's module once; a failed fetch is forgotten, so the next call asks again. */
 export function loadScreenTranslator(): Promise<TranslatorModule> {
-  loading ??= import('./screenTranslator').then(
-    (module) => {
-      loaded = module;
-      return module;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return translator.load();
 }

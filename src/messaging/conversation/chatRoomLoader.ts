@@ -3,28 +3,16 @@
 // the same pass instead of showing the loading fallback (which React keeps up for a while once shown).
 import { type ComponentType, lazy } from 'react';
 import { prepareChatHistory } from '../../services/chatHistory';
+import { loadOnce } from '../../services/loadOnce';
 import type { ChatRoomScreenProps } from './ChatRoomScreen';
 
 type ScreenModule = typeof import('./ChatRoomScreen');
 
-let loaded: ScreenModule | null = null;
-let loading: Promise<ScreenModule> | null = null;
+const screen = loadOnce(() => import('./ChatRoomScreen'));
 
 /** Fetches the screen's code once; a failed download may be tried again later. */
 export function loadChatRoomScreen(): Promise<ScreenModule> {
-  if (!loading) {
-    loading = import('./ChatRoomScreen').then(
-      (module) => {
-        loaded = module;
-        return module;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-  }
-  return loading;
+  return screen.load();
 }
 
 /**
@@ -42,11 +30,12 @@ function alreadyLoaded<T>(value: T): Promise<T> {
   return thenable as unknown as Promise<T>;
 }
 
-export const LazyChatRoomScreen = lazy<ComponentType<ChatRoomScreenProps>>(() =>
-  loaded
+export const LazyChatRoomScreen = lazy<ComponentType<ChatRoomScreenProps>>(() => {
+  const loaded = screen.loaded();
+  return loaded
     ? alreadyLoaded({ default: loaded.ChatRoomScreen })
-    : loadChatRoomScreen().then((module) => ({ default: module.ChatRoomScreen })),
-);
+    : loadChatRoomScreen().then((module) => ({ default: module.ChatRoomScreen }));
+});
 
 let warmScheduled = false;
 /** The user whose history the warm-up is to parse, and the one it last parsed. */
@@ -79,7 +68,7 @@ export function warmChatRoomScreen(meId = ''): void {
   const idle = (window as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
   if (typeof idle !== 'function') return;
   wanted = meId;
-  if (loaded) {
+  if (screen.loaded()) {
     prepareHistory(idle);
     return;
   }

@@ -4,6 +4,7 @@
 // loaded on first use, in a chunk of its own.
 
 import type { LngLat } from '../../services/geoMath';
+import { loadOnce } from '../../services/loadOnce';
 import type { RegisterScheme } from '../../services/mapTiles';
 
 export type { LngLat };
@@ -73,16 +74,9 @@ export interface MapKit {
   registerScheme: RegisterScheme;
 }
 
-let loading: Promise<MapKit> | null = null;
+const kit = loadOnce(() => import('./maplibreKit').then((module) => module.maplibreKit));
 
 /** The map library, loaded once per page. A failed load may be tried again. */
 export function loadMapKit(): Promise<MapKit> {
-  loading ??= import('./maplibreKit').then(
-    (module) => module.maplibreKit,
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return kit.load();
 }
