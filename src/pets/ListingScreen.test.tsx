@@ -229,3 +229,14 @@ describe('ListingScreen for the publisher', { timeout: 20_000 }, () => {
     expect(nav.back).not.toHaveBeenCalled();
   });
 });
+
+it('the report’s detail hint is in the interface language, as the translator leaves text areas alone', async () => {
+  renderScreen(<ListingScreen listing={base} />, { i18n: { lang: 'de', tr: (zh: string) => `de:${zh}` } });
+  await settle();
+  fireEvent.click(screen.getByRole('button', { name: '投诉' }));
+  await settle();
+  expect(screen.getByRole('textbox', { name: 'de:补充说明' })).toHaveAttribute(
+    'placeholder',
+    'de:补充说明（选填），例如具体问题、时间、聊天截图等',
+  );
+});

@@ -279,3 +279,18 @@ describe('PublishScreen place switch', { timeout: 20_000 }, () => {
     expect(toggle()).not.toBeChecked();
   });
 });
+
+it.each([
+  ['sell', 'de:说说毛孩子的性格、健康状况、疫苗情况，以及对新家的期待…'],
+  ['service', 'de:介绍服务内容、包含项目、服务范围与可预约时间，例如：24 小时监控、每日遛弯 2 次…'],
+] as const)(
+  'the description hint of a %s post is in the interface language, as the translator leaves text areas alone',
+  async (type, hint) => {
+    renderScreen(<PublishScreen type={type} />, {
+      base: { me },
+      i18n: { lang: 'de', tr: (zh: string) => `de:${zh}` },
+    });
+    await settle();
+    expect(document.querySelector('textarea')).toHaveAttribute('placeholder', hint);
+  },
+);

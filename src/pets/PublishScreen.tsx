@@ -330,11 +330,11 @@ export function PublishScreen({ type: routeType, listingId }: ScreenProps<'publi
             className="publish__textarea"
             rows={5}
             value={form.description}
-            placeholder={
+            placeholder={tr(
               type === 'service'
                 ? '介绍服务内容、包含项目、服务范围与可预约时间，例如：24 小时监控、每日遛弯 2 次…'
-                : '说说毛孩子的性格、健康状况、疫苗情况，以及对新家的期待…'
-            }
+                : '说说毛孩子的性格、健康状况、疫苗情况，以及对新家的期待…',
+            )}
             onChange={(e) => update({ description: cutDescription(e.target.value) })}
           />
         </section>

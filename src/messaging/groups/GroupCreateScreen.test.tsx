@@ -153,3 +153,9 @@ describe('creating', { timeout: 20_000 }, () => {
     expect(nav.replace).not.toHaveBeenCalled();
   });
 });
+
+it('the name field is labelled and hinted in the interface language, as the translator leaves that field alone', async () => {
+  renderScreen(<GroupCreateScreen />, { i18n: { lang: 'de', tr: (zh: string) => `de:${zh}` } });
+  const name = await screen.findByRole('textbox', { name: 'de:群聊名称（选填）' });
+  expect(name).toHaveAttribute('placeholder', 'de:群聊名称（选填）');
+});

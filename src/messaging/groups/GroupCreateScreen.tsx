@@ -118,8 +118,8 @@ export function GroupCreateScreen(_props: ScreenProps<'groupCreate'>) {
             className="group-create__name"
             type="text"
             value={name}
-            placeholder="群聊名称（选填）"
-            aria-label="群聊名称（选填）"
+            placeholder={tr('群聊名称（选填）')}
+            aria-label={tr('群聊名称（选填）')}
             {...nameInput}
             data-no-i18n
           />

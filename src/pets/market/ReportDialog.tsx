@@ -98,7 +98,7 @@ export function ReportDialog({ open, listingId, onClose }: ReportDialogProps) {
             className="report-card__detail"
             rows={3}
             value={detail}
-            placeholder="补充说明（选填），例如具体问题、时间、聊天截图等"
+            placeholder={tr('补充说明（选填），例如具体问题、时间、聊天截图等')}
             aria-label={tr('补充说明')}
             onChange={(event) => setDetail(clampUtf16(event.target.value, REPORT_DETAIL_MAX))}
           />
