@@ -22,15 +22,25 @@ const demo = demoAccount();
 // People's Square, where the seed puts the demo account and its neighbours.
 const here = { latitude: 31.2304, longitude: 121.4737 };
 
-async function openNearby(browser: Browser, baseURL: string) {
+async function openNearby(
+  browser: Browser,
+  baseURL: string,
+  options: { width?: number; language?: string } = {},
+) {
   const session = await apiSignIn(baseURL, demo.phone, demo.password);
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 390, height: 844 },
+    viewport: { width: options.width ?? 390, height: 844 },
     geolocation: here,
     permissions: ['geolocation'],
   });
   await presetToken(context, session.token);
+  if (options.language) {
+    await context.addInitScript(
+      (value) => localStorage.setItem('fernwick.language', value),
+      options.language,
+    );
+  }
   const page = await context.newPage();
   const tiles: number[] = [];
   page.on('response', (response) => {
@@ -101,5 +111,24 @@ test('with the tile source gone, a reload still draws the map from the tile cach
   await expect.poll(() => tileGroundShare(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
   // Every tile of the same view came out of the cache.
   expect(refused).toBe(0);
+  await context.close();
+});
+
+test('at 320 px in Russian, the business badge of the sheet’s strip stays inside its owner’s card', async ({
+  browser,
+  baseURL,
+}) => {
+  const { context, page } = await openNearby(browser, baseURL as string, { width: 320, language: 'ru-RU' });
+  const card = page.locator('.nearby-strip__card').filter({ has: page.locator('.nearby-strip__badge') });
+  await expect(card).toHaveCount(1);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru-RU');
+  await expect(card.locator('.nearby-strip__badge')).toHaveText(/клиника/);
+  const [badge, cell] = await Promise.all([
+    card.locator('.nearby-strip__badge').boundingBox(),
+    card.boundingBox(),
+  ]);
+  if (!badge || !cell) throw new Error('the strip is not drawn');
+  expect(badge.x).toBeGreaterThanOrEqual(cell.x - 0.5);
+  expect(badge.x + badge.width).toBeLessThanOrEqual(cell.x + cell.width + 0.5);
   await context.close();
 });
