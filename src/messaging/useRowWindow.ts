@@ -36,7 +36,10 @@ export interface WindowInput {
 export function rowWindow({ count, scrollTop, viewHeight, rowHeight, overscan = OVERSCAN }: WindowInput) {
   if (count < WINDOW_FROM || rowHeight <= 0) return { start: 0, end: count, before: 0, after: 0 };
   const first = Math.floor(Math.max(0, scrollTop) / rowHeight / STEP) * STEP;
-  const shown = Math.ceil(viewHeight / rowHeight) + STEP;
+  // The view may stand anywhere in its step without a new drawing, so a step's worth more is drawn;
+  // only the first drawing, before any margin and any scroll, knows the view is exactly at the top.
+  const exact = overscan === 0 && scrollTop <= 0;
+  const shown = Math.ceil(viewHeight / rowHeight) + (exact ? 0 : STEP);
   const start = Math.max(0, first - overscan);
   const end = Math.min(count, first + shown + overscan);
   return { start, end, before: start * rowHeight, after: (count - end) * rowHeight };
