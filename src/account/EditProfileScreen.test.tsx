@@ -55,7 +55,7 @@ it('shows the presets of the pet type first, and the generated picture for a see
   const { view } = setup();
   expect(screen.getByRole('tab', { name: /猫类/ })).toHaveAttribute('aria-selected', 'true');
   expect(screen.getByRole('button', { name: '英短' })).toBeInTheDocument();
-  expect(view.container.querySelector('.profile-avatar__button svg')).not.toBeNull();
+  expect(view.container.querySelector('.profile-avatar__button img.pet-art')).not.toBeNull();
 });
 
 it('shows six presets until expanded, then the whole list', () => {

@@ -1,52 +1,81 @@
 import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { petArtDrawing, petArtImage } from '../test/petArtDrawing';
 import { PetArt } from './PetArt';
+import { petArtPalettes } from './petArt';
+import { petArtSvg, petArtUrl } from './petArtSvg';
 
-function svgOf(container: HTMLElement): SVGSVGElement {
-  const svg = container.querySelector('svg');
-  if (!svg) throw new Error('no picture');
-  return svg;
-}
+const drawingOf = (element: ReactElement) => petArtDrawing(petArtImage(render(element).container));
 
 describe('PetArt', () => {
   it('carries its classes, hides from assistive technology and takes the size', () => {
     const { container } = render(
       <PetArt seed="u1-pet" type="dog" size={40} shape="rounded" variant="photo" className="row__pic" />,
     );
-    const svg = svgOf(container);
-    expect(svg).toHaveClass('pet-art', 'pet-art--rounded', 'pet-art--photo', 'row__pic');
-    expect(svg).toHaveAttribute('aria-hidden', 'true');
-    expect(svg).toHaveAttribute('width', '40');
+    const img = petArtImage(container);
+    expect(img).toHaveClass('pet-art', 'pet-art--rounded', 'pet-art--photo', 'row__pic');
+    expect(img).toHaveAttribute('aria-hidden', 'true');
+    expect(img).toHaveAttribute('alt', '');
+    expect(img).toHaveAttribute('width', '40');
+    expect(img).toHaveAttribute('height', '40');
+    expect(img).toHaveAttribute('data-species', 'dog');
   });
 
   it('defaults to a circle avatar sized by the layout', () => {
-    const svg = svgOf(render(<PetArt seed="x" />).container);
-    expect(svg).toHaveClass('pet-art--circle', 'pet-art--avatar');
-    expect(svg).not.toHaveAttribute('width');
+    const img = petArtImage(render(<PetArt seed="x" />).container);
+    expect(img).toHaveClass('pet-art--circle', 'pet-art--avatar');
+    expect(img).not.toHaveAttribute('width');
+    const clip = petArtDrawing(img).querySelector('clipPath rect');
+    expect(clip).toHaveAttribute('rx', '60');
   });
 
-  it('gives every picture its own gradient, so two on a page do not clash', () => {
+  it('shows equal pictures through one shared address, at any size', () => {
     const { container } = render(
       <>
-        <PetArt seed="a" />
-        <PetArt seed="b" />
+        <PetArt seed="u8-pet" type="dog" size={24} />
+        <PetArt seed="u8-pet" type="dog" size={92} />
+        <PetArt seed="u8-pet" type="dog" size={92} shape="rounded" />
       </>,
     );
-    const ids = [...container.querySelectorAll('linearGradient')].map((g) => g.id);
-    expect(ids).toHaveLength(2);
-    expect(new Set(ids).size).toBe(2);
-    const fills = [...container.querySelectorAll('svg')].map((svg) =>
-      svg.querySelector('rect[fill^="url("]'),
-    );
-    expect(fills[0]?.getAttribute('fill')).toBe(`url(#${ids[0]})`);
-    expect(fills[1]?.getAttribute('fill')).toBe(`url(#${ids[1]})`);
+    const [small, large, rounded] = container.querySelectorAll('img');
+    expect(small.getAttribute('src')).toBe(large.getAttribute('src'));
+    expect(rounded.getAttribute('src')).not.toBe(large.getAttribute('src'));
   });
 
-  it('draws the same picture at 24 px and at 92 px', () => {
-    const normalise = (svg: SVGSVGElement) =>
-      svg.innerHTML.replace(/pet-art-(bg|clip)-[\w-]+/g, 'ID').replace(/\s(width|height)="\d+"/g, '');
-    const small = svgOf(render(<PetArt seed="u8-pet" type="dog" size={24} />).container);
-    const large = svgOf(render(<PetArt seed="u8-pet" type="dog" size={92} />).container);
-    expect(normalise(small)).toBe(normalise(large));
+  // Pictures are kept by what they draw, not by seed: a key that missed something a seed changes
+  // would show one pet's face for another's.
+  it('never hands one seed the kept picture of another that draws differently', () => {
+    const species = ['dog', 'cat', 'other', 'bird', 'reptile', 'fish'] as const;
+    const shown = new Map<string, string>();
+    for (let i = 0; i < 120; i++) {
+      for (const kind of species) {
+        for (const shape of ['circle', 'rounded', 'square'] as const) {
+          for (const variant of ['avatar', 'photo'] as const) {
+            const url = petArtUrl(kind, `seed-${i}`, shape, variant);
+            const svg = petArtSvg(kind, `seed-${i}`, shape, variant);
+            expect(url).toBe(`data:image/svg+xml,${encodeURIComponent(svg)}`);
+            shown.set(url, svg);
+          }
+        }
+      }
+    }
+    // Seeds do share pictures, which is what keeping them is for.
+    expect(shown.size).toBeLessThan(120 * 6 * 6);
+  });
+
+  it('puts no part of the seed into the picture', () => {
+    const seed = '"/><script>alert(1)</script><g x="';
+    const svg = drawingOf(<PetArt seed={seed} type="cat" />);
+    expect(svg.querySelector('script')).toBeNull();
+    expect(svg.outerHTML).not.toContain('alert');
+  });
+
+  it('paints with the colours of the seed’s palette', () => {
+    const svg = drawingOf(<PetArt seed="u2-pet" type="dog" />);
+    const stops = [...svg.querySelectorAll('stop')].map((stop) => stop.getAttribute('stop-color'));
+    const palette = petArtPalettes.find((p) => p.bgA === stops[0] && p.bgB === stops[1]);
+    expect(palette).toBeDefined();
+    expect(svg.querySelector('g[data-species="dog"] > ellipse')).toHaveAttribute('fill', palette?.fur);
   });
 
   it.each([
@@ -55,8 +84,7 @@ describe('PetArt', () => {
     ['u3-pet', 'cat', { 'data-tabby': 'no' }],
     ['u2-pet', 'cat', { 'data-tabby': 'yes' }],
   ])('seed %s drawn as %s shows the features of its variant number', (seed, type, attrs) => {
-    const { container } = render(<PetArt seed={seed} type={type} />);
-    const face = container.querySelector(`g[data-species="${type}"]`);
+    const face = drawingOf(<PetArt seed={seed} type={type} />).querySelector(`g[data-species="${type}"]`);
     for (const [name, value] of Object.entries(attrs)) expect(face).toHaveAttribute(name, value);
   });
 
@@ -68,14 +96,15 @@ describe('PetArt', () => {
     ['dog', 'cat', 'cat'],
   ] as const)('type %s with species %s draws the %s face', (type, species, drawn) => {
     const { container } = render(<PetArt seed="s" type={type} species={species} />);
-    expect(container.querySelector(`g[data-species="${drawn}"]`)).not.toBeNull();
+    const img = petArtImage(container);
+    expect(img).toHaveAttribute('data-species', drawn);
+    expect(petArtDrawing(img).querySelector(`g[data-species="${drawn}"]`)).not.toBeNull();
   });
 
   it('adds the sun and hill behind the face only for the photo variant', () => {
     const white = (variant: 'avatar' | 'photo') =>
-      svgOf(render(<PetArt seed="s" variant={variant} />).container).querySelectorAll(
-        ':scope > g > g[fill="#fff"] > *',
-      ).length;
+      drawingOf(<PetArt seed="s" variant={variant} />).querySelectorAll(':scope > g > g[fill="#fff"] > *')
+        .length;
     expect(white('avatar')).toBe(0);
     expect(white('photo')).toBe(2);
   });

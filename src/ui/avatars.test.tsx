@@ -1,4 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
+import { petArtDrawing, petArtImage } from '../test/petArtDrawing';
 import {
   type AvatarUser,
   GroupAvatar,
@@ -73,11 +74,12 @@ describe('UserAvatar', () => {
     ['a pet with an empty type', person({ pet: { type: '' } }), 'other'],
   ])('draws the generated picture for %s', (_name, user, species) => {
     const { container } = render(<UserAvatar user={user} shape="circle" className="x" />);
-    expect(container.querySelector('img')).toBeNull();
-    const svg = container.querySelector('svg');
-    expect(svg).toHaveAttribute('data-species', species);
-    expect(svg).toHaveClass('pet-art--circle', 'pet-art--avatar', 'x');
-    expect(svg).toHaveAttribute('width', '48');
+    expect(container.querySelector('.avatar-img')).toBeNull();
+    const art = petArtImage(container);
+    expect(art).toHaveAttribute('data-species', species);
+    expect(petArtDrawing(art).querySelector(`g[data-species="${species}"]`)).not.toBeNull();
+    expect(art).toHaveClass('pet-art--circle', 'pet-art--avatar', 'x');
+    expect(art).toHaveAttribute('width', '48');
   });
 });
 
@@ -151,20 +153,18 @@ describe('PetPhoto', () => {
         shape="circle"
       />,
     );
-    expect(container.querySelector('img')).toBeNull();
-    const svg = container.querySelector('svg');
-    expect(svg).toHaveClass('pet-art--photo', 'pet-art--circle');
-    expect(svg).toHaveAttribute('data-species', 'cat');
+    expect(container.querySelector('.avatar-img')).toBeNull();
+    const art = petArtImage(container);
+    expect(art).toHaveClass('pet-art--photo', 'pet-art--circle');
+    expect(art).toHaveAttribute('data-species', 'cat');
   });
 
   it('seeds the generated picture from id, else from the name', () => {
     const html = (pet: Parameters<typeof PetPhoto>[0]['pet']) =>
-      (render(<PetPhoto pet={pet} />).container.querySelector('svg')?.innerHTML ?? '').replace(
-        /pet-art-(bg|clip)-[\w-]+/g,
-        'ID',
-      );
+      petArtDrawing(petArtImage(render(<PetPhoto pet={pet} />).container)).outerHTML;
     expect(html({ id: 'u8-pet', type: 'dog' })).toBe(html({ name: 'x', id: 'u8-pet', type: 'dog' }));
     expect(html({ name: 'u8', type: 'dog' })).toBe(html({ id: 'u8-art', type: 'dog' }));
+    expect(html({ name: 'u8', type: 'dog' })).not.toBe(html({ id: 'u8-pet', type: 'dog' }));
   });
 });
 
@@ -185,11 +185,11 @@ describe('GroupAvatar', () => {
     const box = container.firstElementChild as HTMLElement;
     expect(box).toHaveClass('group-avatar', `group-avatar--${shown}`);
     expect(box).toHaveStyle({ width: `${size}px`, height: `${size}px` });
-    const pictures = box.querySelectorAll(':scope > svg');
+    const pictures = box.querySelectorAll(':scope > img.pet-art');
     expect(pictures).toHaveLength(shown);
-    for (const svg of pictures) {
-      expect(svg).toHaveAttribute('width', String(memberSize));
-      expect(svg).toHaveClass('pet-art--rounded');
+    for (const art of pictures) {
+      expect(art).toHaveAttribute('width', String(memberSize));
+      expect(art).toHaveClass('pet-art--rounded');
     }
   });
 
@@ -292,10 +292,10 @@ describe('lazy avatars', () => {
 describe('memoised avatars', () => {
   it('redraw when a field that picks the picture changes', () => {
     const { container, rerender } = render(<UserAvatar user={person({ pet: { type: 'cat' } })} />);
-    const before = container.querySelector('svg');
+    const before = petArtImage(container);
     rerender(<UserAvatar user={person({ pet: { type: 'cat' } })} />);
-    expect(container.querySelector('svg')).toBe(before);
+    expect(petArtImage(container)).toBe(before);
     rerender(<UserAvatar user={person({ pet: { type: 'dog' } })} />);
-    expect(container.querySelector('svg')).toHaveAttribute('data-species', 'dog');
+    expect(petArtImage(container)).toHaveAttribute('data-species', 'dog');
   });
 });

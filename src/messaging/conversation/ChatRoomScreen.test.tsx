@@ -498,7 +498,7 @@ describe('rows', () => {
     ]);
     const { container } = setup();
     await flush();
-    expect(container.querySelector('[data-message-id="x"] img')).toBeNull();
+    expect(container.querySelector('[data-message-id="x"] img:not(.pet-art)')).toBeNull();
     expect(screen.getByText('<img src=x onerror="window.__pwned=1">')).toBeInTheDocument();
     expect(screen.getByText('译消息内容不可用')).toBeInTheDocument();
     expect(screen.getByText('译[语音]')).toBeInTheDocument();
