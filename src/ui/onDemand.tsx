@@ -28,7 +28,8 @@ export class PartBoundary extends Component<{ children: ReactNode; onFailed(): v
   }
 }
 
-function PartLoading() {
+/** The spinner over the frame while a part's code is on its way. */
+export function PartLoading() {
   return (
     <Portal>
       <div className="on-demand-loading">

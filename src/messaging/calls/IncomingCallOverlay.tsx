@@ -1,12 +1,11 @@
-// The incoming call on the callee's phone: who calls, how, and the two round buttons. While it is
-// shown the phone rings (./incomingRing.ts).
+// The incoming call on the callee's phone: who calls, how, and the two round buttons. The ring
+// itself (./incomingRing.ts) is started by the root, which fetches this code when a call rings.
 
 import type { Call } from '../../services/resources/calls';
-import type { User } from '../../services/userRecords';
 import { type AvatarUser, UserAvatar } from '../../ui/avatars';
 import { Portal } from '../../ui/Portal';
 import { IconCamera, IconPhone } from '../../ui/shellIcons';
-import { useIncomingRing } from './incomingRing';
+import { PLACEHOLDER_CALLER } from './placeholderCaller';
 import './calls.css';
 
 export interface IncomingCallOverlayProps {
@@ -15,16 +14,7 @@ export interface IncomingCallOverlayProps {
   onDecline(): void;
 }
 
-// A caller the server did not describe still gets a face: the one generated from this seed (and the
-// name "宠友", which the screens show for an empty nickname).
-export const PLACEHOLDER_CALLER: User = {
-  id: 'call',
-  avatarSeed: 'call',
-  nickname: '',
-};
-
 export function IncomingCallOverlay({ call, onAccept, onDecline }: IncomingCallOverlayProps) {
-  useIncomingRing(true);
   const caller = call.peer ?? PLACEHOLDER_CALLER;
   const video = call.media === 'video';
   return (

@@ -1,17 +1,25 @@
 // The callee's side of calls, drawn by the app root over every screen: the incoming call while it
 // rings, and the call screen of the call the user accepted.
 
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { loadOnce } from '../../services/loadOnce';
 import type { Call, CallOutcome } from '../../services/resources/calls';
 import type { User } from '../../services/userRecords';
 import { useBase } from '../../ui/BaseContext';
-import { PartBoundary, TEXT_PART_FAILED } from '../../ui/onDemand';
+import { PartBoundary, PartLoading, TEXT_PART_FAILED } from '../../ui/onDemand';
 import type { CallRole } from './callSession';
-import { IncomingCallOverlay, PLACEHOLDER_CALLER } from './IncomingCallOverlay';
+import type { IncomingCallOverlayProps } from './IncomingCallOverlay';
+import { useIncomingRing } from './incomingRing';
+import { PLACEHOLDER_CALLER } from './placeholderCaller';
 
 const CALLEE: CallRole = 'callee';
 const loadCallScreen = () => import('./CallScreen');
 const CallScreen = lazy(loadCallScreen);
+
+// The incoming call's overlay comes with the first ring, not with the app's first bundle.
+const overlayCode = loadOnce(() => import('./IncomingCallOverlay').then((m) => m.IncomingCallOverlay));
+/** How soon the overlay's code is asked for again while a call rings without it. */
+export const OVERLAY_RETRY_MS = 3000;
 
 // The call screen's code comes in a chunk of its own; one that cannot be loaded (a dead link, a page
 // older than the server's files) must not take the whole app down with it.
@@ -35,6 +43,41 @@ export interface RootCallsProps {
   onEnd(seconds: number, outcome: CallOutcome): void;
 }
 
+/**
+ * A ringing call: the phone rings at once, and the overlay with its buttons is drawn as soon as its
+ * code is in. Code that cannot be fetched must not hide the call: the ring goes on, the user is told
+ * once that the page failed to load, and the code is asked for again until the call stops ringing.
+ */
+function RingingCall(props: IncomingCallOverlayProps) {
+  useIncomingRing(true);
+  const { toast } = useBase();
+  const [Overlay, setOverlay] = useState(() => overlayCode.loaded());
+  const [failures, setFailures] = useState(0);
+  useEffect(() => {
+    if (Overlay) return;
+    let live = true;
+    const fetch = () =>
+      overlayCode.load().then(
+        (component) => {
+          if (live) setOverlay(() => component);
+        },
+        () => {
+          if (!live) return;
+          if (failures === 0) toast(TEXT_PART_FAILED, 'error');
+          setFailures((n) => n + 1);
+        },
+      );
+    const retry = failures === 0 ? undefined : setTimeout(fetch, OVERLAY_RETRY_MS);
+    if (failures === 0) void fetch();
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [Overlay, failures, toast]);
+  if (Overlay) return <Overlay {...props} />;
+  return failures === 0 ? <PartLoading /> : null;
+}
+
 function asCall(held: HeldCall): Call {
   return { ...(held as unknown as Call), media: held.media === 'video' ? 'video' : 'audio' };
 }
@@ -49,9 +92,7 @@ export function RootCalls({ incoming, accepted, onAccept, onDecline, onClose, on
 
   return (
     <>
-      {incoming ? (
-        <IncomingCallOverlay call={asCall(incoming)} onAccept={onAccept} onDecline={onDecline} />
-      ) : null}
+      {incoming ? <RingingCall call={asCall(incoming)} onAccept={onAccept} onDecline={onDecline} /> : null}
       {accepted ? (
         <PartBoundary
           key={accepted.id}
