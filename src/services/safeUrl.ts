@@ -51,3 +51,18 @@ export function isSafeUrl(url: unknown): url is string {
 export function safeUrl(url: unknown, fallback = ''): string {
   return isSafeUrl(url) ? url.trim() : fallback;
 }
+
+/**
+ * The absolute address of a file of this app, or "" for anything else: stored message addresses are
+ * often bare paths under /uploads/, and nothing from another site or of another scheme is handed on.
+ */
+export function ownMediaUrl(url: unknown): string {
+  if (typeof url !== 'string' || !url.trim()) return '';
+  try {
+    const parsed = new URL(url.trim(), window.location.href);
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return '';
+    return parsed.origin === window.location.origin ? parsed.href : '';
+  } catch {
+    return '';
+  }
+}

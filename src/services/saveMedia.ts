@@ -3,27 +3,13 @@
 // service's marker page in a new window). Neither keeps state or throws.
 
 import { androidBridge, callBridge } from './bridge';
+import { ownMediaUrl } from './safeUrl';
 import { mapLinkHost } from './settings';
 
 export type MediaKind = 'image' | 'video';
 
 export const OBJECT_URL_RELEASE_MS = 1500;
 export const DEFAULT_PLACE_NAME = '位置';
-
-/**
- * The absolute address of a file of this app, or "" for anything else: stored message addresses are
- * often bare paths under /uploads/, and nothing from another site or of another scheme is handed on.
- */
-export function ownMediaUrl(url: unknown): string {
-  if (typeof url !== 'string' || !url.trim()) return '';
-  try {
-    const parsed = new URL(url.trim(), window.location.href);
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return '';
-    return parsed.origin === window.location.origin ? parsed.href : '';
-  } catch {
-    return '';
-  }
-}
 
 const IMAGE_EXTENSIONS: [RegExp, string][] = [
   [/png/, 'png'],

@@ -85,7 +85,7 @@ describe('the not-a-friend prompt and the blocked banner', { timeout: 20_000 }, 
     await sendText('在吗');
     const prompt = await screen.findByRole('button', { name: /对方不是你的好友/ });
     fireEvent.click(prompt);
-    expect(screen.getByText('申请加为好友')).toBeInTheDocument();
+    expect(await screen.findByText('申请加为好友')).toBeInTheDocument();
     fireEvent.click(screen.getByText('向 阿花 发送好友申请'));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('好友申请已发送，等待对方通过', 'success'));
     expect(calls.filter((c) => c.url === '/api/friend-requests').map((c) => c.body)).toEqual([

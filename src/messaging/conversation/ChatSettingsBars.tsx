@@ -5,9 +5,10 @@
 
 import { useI18n } from '../../i18n/I18nProvider';
 import type { Chat } from '../../services/chatRecords';
-import { ActionSheet, type ActionSheetItem } from '../../ui/ActionSheet';
+import type { ActionSheetItem } from '../../ui/ActionSheet';
 import { IconAddPerson, IconIdCard, IconPaw, IconPushpin, IconSearch, IconSpeakerOff } from '../../ui/icons';
 import { useNav } from '../../ui/NavContext';
+import { onDemand } from '../../ui/onDemand';
 import { type ChatSettingsKey, chatSettingsEntries, friendRequestLabel } from './chatSettingsRules';
 import { isGroupChat } from './conversationRules';
 import type { ChatSettings } from './useChatSettings';
@@ -67,6 +68,9 @@ export function ChatGoneBar({ text }: { text: string }) {
   );
 }
 
+// Both sheets open only with a tap on the bar, so their code comes with it.
+const ActionSheet = onDemand(() => import('../../ui/ActionSheet').then((m) => m.ActionSheet));
+
 export function ChatSettingsSheets({ chatId, settings }: { chatId: string; settings: ChatSettings }) {
   const { push } = useNav();
   const { tr } = useI18n();
@@ -101,19 +105,23 @@ export function ChatSettingsSheets({ chatId, settings }: { chatId: string; setti
 
   return (
     <>
-      <ActionSheet
-        open={settings.settingsOpen}
-        variant="popover"
-        title="聊天设置"
-        items={items}
-        onClose={() => settings.setSettingsOpen(false)}
-      />
-      <ActionSheet
-        open={settings.friendSheetOpen && settings.notFriendPrompt}
-        title="申请加为好友"
-        items={[friendItem]}
-        onClose={() => settings.setFriendSheetOpen(false)}
-      />
+      {settings.settingsOpen ? (
+        <ActionSheet
+          open
+          variant="popover"
+          title="聊天设置"
+          items={items}
+          onClose={() => settings.setSettingsOpen(false)}
+        />
+      ) : null}
+      {settings.friendSheetOpen && settings.notFriendPrompt ? (
+        <ActionSheet
+          open
+          title="申请加为好友"
+          items={[friendItem]}
+          onClose={() => settings.setFriendSheetOpen(false)}
+        />
+      ) : null}
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as videoStore from '../../services/videoStore';
 import { VideoMessage } from './VideoMessage';
@@ -305,8 +305,7 @@ describe('VideoMessage player', () => {
     render(own('a'));
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
     fireEvent.click(screen.getByRole('menuitem', { name: '保存到相册' }));
-    await settle();
-    expect(document.querySelector('.video-player__error')).toHaveTextContent('保存失败');
+    await waitFor(() => expect(document.querySelector('.video-player__error')).toHaveTextContent('保存失败'));
     expect(screen.queryByRole('menu')).toBeNull();
   });
 

@@ -3,7 +3,9 @@
 // it has one). Only one chat video plays at a time.
 import { type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { androidBridge, callBridge } from '../../services/bridge';
-import { ownMediaUrl, saveMedia } from '../../services/saveMedia';
+import { ownMediaUrl } from '../../services/safeUrl';
+import { TEXT_PART_FAILED } from '../../ui/onDemand';
+import { saveMediaLater } from './mediaSaving';
 import {
   CONTROLS_HIDE_MS,
   FRAME_COVER_MAX_WIDTH,
@@ -193,8 +195,8 @@ export function VideoPlayer({
 
   const save = useCallback(async () => {
     setMenuOpen(false);
-    const ok = await saveMedia(url, 'video');
-    setError(ok ? '' : '保存失败');
+    const ok = await saveMediaLater(url, 'video');
+    setError(ok === null ? TEXT_PART_FAILED : ok ? '' : '保存失败');
   }, [url]);
 
   const onLoadedData = () => {

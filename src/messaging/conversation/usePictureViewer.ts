@@ -8,8 +8,9 @@ import { writeChatMessages } from '../../services/chatHistory';
 import type { Message } from '../../services/chatRecords';
 import { fetchChat } from '../../services/resources/chats';
 import { safeUrl } from '../../services/safeUrl';
-import { saveMedia } from '../../services/saveMedia';
 import { useScreenLife } from '../../ui/hooks/useScreenLife';
+import { TEXT_PART_FAILED } from '../../ui/onDemand';
+import { saveMediaLater } from './mediaSaving';
 import type { Conversation } from './useConversation';
 
 const VIEWER_ROUNDS = 120;
@@ -139,8 +140,10 @@ export function usePictureViewer(meId: string, chatId: string, conversation: Con
 
   const save = useCallback(
     async (url: string) => {
-      const ok = await saveMedia(url, 'image');
-      if (life.alive()) toast(ok ? '已保存图片' : '保存失败', ok ? 'success' : 'error');
+      const ok = await saveMediaLater(url, 'image');
+      if (!life.alive()) return;
+      if (ok === null) toast(TEXT_PART_FAILED, 'error');
+      else toast(ok ? '已保存图片' : '保存失败', ok ? 'success' : 'error');
     },
     [life, toast],
   );
