@@ -21,7 +21,7 @@ import {
   ringOffset,
   TICK_MS,
 } from './cameraRules';
-import './media.css';
+import './camera.css';
 
 export const TEXT_CAMERA_FAILED = '无法打开相机，请检查相机权限';
 export const TEXT_FLIP_FAILED = '切换摄像头失败';

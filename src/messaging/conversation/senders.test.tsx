@@ -11,6 +11,7 @@ import {
   stubFetch,
 } from '../../test/screenHost';
 import { ChatRoomScreen } from './ChatRoomScreen';
+import { uploadCode } from './uploadCode';
 
 const uploads = vi.hoisted(() => ({
   uploadRawFile: vi.fn(async (_file: Blob, _progress?: (p: number) => void) => '/uploads/fdoc'),
@@ -82,6 +83,9 @@ async function choose(container: HTMLElement, file: File) {
   const input = container.querySelector('.chat-room__file-input') as HTMLInputElement;
   Object.defineProperty(input, 'files', { value: [file], configurable: true });
   fireEvent.change(input);
+  await flush();
+  // The upload code comes with the first file sent.
+  await act(async () => void (await uploadCode()));
   await flush();
 }
 

@@ -4,8 +4,8 @@
 
 import { type ChangeEvent, useCallback, useRef, useState } from 'react';
 import { errorText } from '../../services/api';
-import { uploadRawFile } from '../../services/resources/uploads';
 import { useScreenLife } from '../../ui/hooks/useScreenLife';
+import { uploadCode } from './uploadCode';
 import type { PostMessage } from './usePostMessage';
 
 export const FILE_MAX_BYTES = 30 * 1024 * 1024;
@@ -50,6 +50,7 @@ export function useFileSending({ post, toast, closePlusPanel }: FileSendingOptio
       };
       setUploads((list) => [...list, { id, name: file.name, percent: 0 }]);
       try {
+        const { uploadRawFile } = await uploadCode();
         const url = await uploadRawFile(file, setPercent);
         await post({
           kind: 'file',

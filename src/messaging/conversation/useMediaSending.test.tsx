@@ -1,12 +1,13 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ChangeEvent } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../services/api';
 import { appendChatMessage, readChatMessages } from '../../services/chatHistory';
 import type { Message } from '../../services/chatRecords';
 import * as chats from '../../services/resources/chats';
 import * as uploads from '../../services/uploads';
 import { sendsInFlight } from './mediaSending';
+import { uploadCode } from './uploadCode';
 import { type MediaConversation, useMediaSending } from './useMediaSending';
 
 vi.mock('../../services/uploads', () => ({
@@ -40,6 +41,11 @@ let list: Message[];
 let alive: boolean;
 let conversation: MediaConversation;
 let revoked: string[];
+
+// The upload code comes with the first thing sent; these tests are about what follows.
+beforeAll(async () => {
+  await uploadCode();
+});
 
 beforeEach(() => {
   vi.clearAllMocks();

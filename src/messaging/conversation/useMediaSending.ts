@@ -8,7 +8,6 @@ import { hasBridgeMember, installWindowCallback } from '../../services/bridge';
 import { readChatMessages, removeChatMessage, writeChatMessages } from '../../services/chatHistory';
 import { type Message, optimisticMessage, videoBody } from '../../services/chatRecords';
 import { postChatMessage } from '../../services/resources/chats';
-import { compressImage, uploadRawImage, uploadRawVideo } from '../../services/uploads';
 import type { CapturedMedia } from './cameraRules';
 import { settledList } from './conversationRules';
 import {
@@ -23,6 +22,7 @@ import {
   sendsInFlight,
   settledVideoList,
 } from './mediaSending';
+import { uploadCode } from './uploadCode';
 
 const inFlight = sendsInFlight();
 
@@ -87,6 +87,7 @@ export function useMediaSending(conversation: MediaConversation) {
       c.current.addMessage(optimistic);
       setPercent(setImageUploadProgress, id, 0);
       try {
+        const { compressImage, uploadRawImage } = await uploadCode();
         const blob = await compressImage(file);
         const url = await uploadRawImage(blob, (percent) => {
           if (c.current.alive()) setPercent(setImageUploadProgress, id, percent);
@@ -151,6 +152,7 @@ export function useMediaSending(conversation: MediaConversation) {
       });
       c.current.scrollToEnd();
       try {
+        const { uploadRawVideo } = await uploadCode();
         const uploaded = await uploadRawVideo(file, (percent) => {
           if (c.current.alive()) setPercent(setVideoUploadProgress, id, percent);
         });

@@ -5,7 +5,6 @@
 import { type ChangeEvent, useCallback, useRef, useState } from 'react';
 import { ApiError, errorText } from '../../services/api';
 import { readAsDataUrl } from '../../services/readDataUrl';
-import { compressImage, uploadDataUrl } from '../../services/resources/uploads';
 import { useScreenLife } from '../../ui/hooks/useScreenLife';
 import {
   isDataUrl,
@@ -15,6 +14,7 @@ import {
   writeCustomStickers,
 } from './customStickers';
 import type { StickerItem, StickerPackId } from './stickerPacks';
+import { uploadCode } from './uploadCode';
 import type { PostMessage } from './usePostMessage';
 
 export const TEXT_STICKER_ADDED = '已添加到自定义表情';
@@ -82,7 +82,7 @@ export function useStickerSending({ meId, post, exclusive, closeEmojiPanel, toas
   const sendCustomSticker = useCallback(
     async (url: string) => {
       try {
-        const address = isDataUrl(url) ? await uploadDataUrl(url) : stickerAddress(url);
+        const address = isDataUrl(url) ? await (await uploadCode()).uploadDataUrl(url) : stickerAddress(url);
         await post({ kind: 'sticker', sticker: { url: address, pack: 'custom' } });
         if (life.alive()) closeEmojiPanel();
       } catch (error) {
@@ -100,6 +100,7 @@ export function useStickerSending({ meId, post, exclusive, closeEmojiPanel, toas
       const file = input.files?.[0];
       try {
         if (!file) return;
+        const { compressImage, uploadDataUrl } = await uploadCode();
         let dataUrl: string;
         try {
           dataUrl = await readAsDataUrl(await compressImage(file, CUSTOM_STICKER_SIDE));

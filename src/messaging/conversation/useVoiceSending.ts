@@ -4,9 +4,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiError, errorText } from '../../services/api';
 import { readAsDataUrl } from '../../services/readDataUrl';
-import { uploadDataUrl } from '../../services/resources/uploads';
 import { useLatest } from '../../ui/hooks/useLatest';
 import { useScreenLife } from '../../ui/hooks/useScreenLife';
+import { uploadCode } from './uploadCode';
 import type { PostMessage } from './usePostMessage';
 import { type RecorderLike, type Recording, TEXT_READ_VOICE_FAILED, VoiceRecorder } from './voiceRecorder';
 
@@ -33,6 +33,7 @@ export function useVoiceSending(options: VoiceSendingOptions) {
             throw new ApiError(TEXT_READ_VOICE_FAILED, 0);
           }
         }
+        const { uploadDataUrl } = await uploadCode();
         const audio = await uploadDataUrl(dataUrl);
         await latest.current.post({ kind: 'audio', audio, audioSeconds: seconds });
       } catch (error) {

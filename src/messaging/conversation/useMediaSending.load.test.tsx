@@ -1,0 +1,65 @@
+import { act, renderHook } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { appendChatMessage, readChatMessages } from '../../services/chatHistory';
+import type { Message } from '../../services/chatRecords';
+import { type MediaConversation, useMediaSending } from './useMediaSending';
+
+// The upload code's chunk, as a link that is down for a while would deliver it.
+const link = vi.hoisted(() => ({ down: true, asked: 0 }));
+vi.mock('../../services/resources/uploads', () => {
+  link.asked++;
+  if (link.down) throw new Error('Failed to fetch dynamically imported module');
+  return {
+    compressImage: async (file: Blob) => file,
+    uploadRawImage: async () => '/uploads/a.jpg',
+    uploadRawVideo: async () => ({ url: '/uploads/v.webm' }),
+  };
+});
+vi.mock('../../services/resources/chats', () => ({
+  postChatMessage: vi.fn(async () => ({
+    id: 'm9',
+    from: 'me',
+    at: Date.now() + 1,
+    kind: 'image',
+    image: '/uploads/a.jpg',
+  })),
+}));
+
+describe('a picture sent while the upload code cannot be fetched', () => {
+  it('takes the bubble away with the load failure, and the next picture fetches the code and goes out', async () => {
+    let list: Message[] = [];
+    URL.createObjectURL = () => `blob:${window.location.origin}/local`;
+    URL.revokeObjectURL = () => {};
+    const conversation: MediaConversation = {
+      meId: 'me',
+      chatId: 'c1',
+      messages: () => list,
+      setMessages: (next) => {
+        list = next;
+      },
+      addMessage: (message) => {
+        list = appendChatMessage('me', 'c1', message, list);
+      },
+      alive: () => true,
+      toast: vi.fn(),
+      refreshBadges: vi.fn(),
+      scrollToEnd: vi.fn(),
+      closePlusPanel: vi.fn(),
+      tr: (zh) => zh,
+    };
+    const { result } = renderHook(() => useMediaSending(conversation));
+    const photo = new File(['jpeg'], 'p.jpg', { type: 'image/jpeg' });
+    await act(() => result.current.sendImageFile(photo));
+    expect(conversation.toast).toHaveBeenCalledWith('页面加载失败，请检查网络后重试', 'error');
+    expect(list).toEqual([]);
+    expect(readChatMessages<Message>('me', 'c1')).toEqual([]);
+    expect(result.current.imageUploadProgress).toEqual({});
+
+    link.down = false;
+    const asked = link.asked;
+    await act(() => result.current.sendImageFile(photo));
+    expect(link.asked).toBe(asked + 1);
+    expect(list.map((m) => m.id)).toEqual(['m9']);
+    expect(readChatMessages<Message>('me', 'c1').map((m) => m.id)).toEqual(['m9']);
+  });
+});
