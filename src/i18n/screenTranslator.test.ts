@@ -1,4 +1,4 @@
-import { ScreenTranslator } from './screenTranslator';
+import { ScreenTranslator, translationCacheSize } from './screenTranslator';
 
 const de = { 发送: 'Senden', 消息: 'Nachrichten', 搜索: 'Suchen', 头像: 'Profilbild', 名字: 'Name' };
 const en = {
@@ -184,6 +184,57 @@ describe('ScreenTranslator', () => {
     }
     expect(list.firstElementChild?.textContent).toBe('Messages');
     expect(translator.registeredTexts).toBe(base + 100);
+  });
+});
+
+describe('texts seen before', () => {
+  it.each([
+    ['a fuller dictionary of the same language', 'en', { ...en, 发送: 'Send now' }, 'Send now'],
+    ['another language', 'de', de, 'Senden'],
+  ])('are translated afresh with %s', async (_, lang, dict, out) => {
+    translator.start(root, 'en', en);
+    expect($('send').textContent).toBe('Send');
+    translator.start(root, lang, dict);
+    expect($('send').textContent).toBe(out);
+    // a text added later, the same as one already translated
+    const late = document.createElement('p');
+    late.textContent = '发送';
+    root.append(late);
+    await vi.advanceTimersByTimeAsync(80);
+    expect(late.textContent).toBe(out);
+  });
+
+  it('stay as written where they are user content', async () => {
+    translator.start(root, 'en', en);
+    const bubble = document.createElement('div');
+    bubble.className = 'bubble';
+    bubble.textContent = '发送';
+    const label = document.createElement('b');
+    label.textContent = '发送';
+    root.append(bubble, label);
+    await vi.advanceTimersByTimeAsync(80);
+    expect([bubble.textContent, label.textContent]).toEqual(['发送', 'Send']);
+  });
+
+  it('are kept up to a bound, and a screen of more distinct texts still comes out right', async () => {
+    const dict: Record<string, string> = { ...en, 宠物: 'pet' };
+    translator.start(root, 'en', dict);
+    const list = document.createElement('ul');
+    root.append(list);
+    const count = translationCacheSize + 500;
+    for (let i = 0; i < count; i++) {
+      const row = document.createElement('li');
+      row.textContent = `宠物${i}`;
+      list.append(row);
+    }
+    await vi.advanceTimersByTimeAsync(80);
+    expect(translator.cachedTranslations).toBeLessThanOrEqual(translationCacheSize);
+    expect(list.children[0].textContent).toBe('pet0');
+    expect(list.children[count - 1].textContent).toBe(`pet${count - 1}`);
+    // the first rows' texts, shown again after the cache was refilled
+    (list.children[1].firstChild as Text).data = '宠物0';
+    await vi.advanceTimersByTimeAsync(80);
+    expect(list.children[1].textContent).toBe('pet0');
   });
 });
 

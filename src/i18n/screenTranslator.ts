@@ -1,7 +1,13 @@
 // Translates a rendered subtree in place and follows its later changes. Only text-node values and four
 // attributes are ever written, so the screen toolkit's own nodes stay exactly where it put them.
 import type { Dictionary } from './languages';
-import { isNoTranslate, isUserContentElement, translatedAttributes, translateText } from './translate';
+import {
+  isNoTranslate,
+  isSpace,
+  isUserContentElement,
+  translatedAttributes,
+  translateText,
+} from './translate';
 
 interface TranslationRecord {
   source: string;
@@ -11,6 +17,15 @@ interface TranslationRecord {
 }
 
 export const flushDelayMs = 80;
+
+// A screen repeats the same few hundred texts (labels, buttons, a list's row titles): each translation
+// is kept for the language in use, up to a bound, so a repeated text costs one look-up. Long texts are
+// rare and seldom repeated.
+export const translationCacheSize = 4000;
+const cachedTextLength = 200;
+
+const TEXT_NODE = 3;
+const ELEMENT_NODE = 1;
 
 const translatedAttributeSet = new Set<string>(translatedAttributes);
 
@@ -25,6 +40,9 @@ export class ScreenTranslator {
   private queue: MutationRecord[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private hasTranslated = false;
+  private readonly translations = new Map<string, string>();
+  private translationsLang = '';
+  private translationsDict: Dictionary | null = null;
 
   /** Restore the sources, translate the whole root for this language, then follow its changes. */
   start(root: Element, lang: string, dict: Dictionary): void {
@@ -32,6 +50,11 @@ export class ScreenTranslator {
     this.root = root;
     this.lang = lang;
     this.dict = dict;
+    if (lang !== this.translationsLang || dict !== this.translationsDict) {
+      this.translations.clear();
+      this.translationsLang = lang;
+      this.translationsDict = dict;
+    }
     // Until a dictionary with entries has been applied, the page holds nothing but its sources and an
     // empty dictionary would leave every text as it is: walking and watching would be work for nothing
     // (this is the whole start-up of a Chinese interface).
@@ -67,25 +90,35 @@ export class ScreenTranslator {
       // The batch only writes texts and the four attributes, which no exclusion depends on: what an
       // element was found to be holds for the whole batch.
       const known = new Map<Element, boolean>();
-      for (const record of batch) {
+      let removed = false;
+      for (let i = 0; i < batch.length; i++) {
+        const record = batch[i];
+        const type = record.type;
         const target = record.target;
-        if (!target.isConnected) continue;
-        if (record.type === 'characterData') {
-          if (target.nodeType === Node.TEXT_NODE && !isNoTranslate(target, known)) {
+        if (type === 'characterData') {
+          if (target.nodeType === TEXT_NODE && target.isConnected && !isNoTranslate(target, known)) {
             this.processText(target as Text);
           }
-        } else if (record.type === 'childList') {
-          for (const added of record.addedNodes) if (added.isConnected) this.walk(added, known);
-        } else if (record.type === 'attributes' && record.attributeName) {
-          const element = target as Element;
-          if (translatedAttributeSet.has(record.attributeName) && !isNoTranslate(element, known)) {
-            this.processAttribute(element, record.attributeName);
+        } else if (type === 'childList') {
+          if (record.removedNodes.length > 0) removed = true;
+          if (!target.isConnected) continue;
+          const added = record.addedNodes;
+          for (let n = 0; n < added.length; n++) if (added[n].isConnected) this.walk(added[n], known);
+        } else if (type === 'attributes') {
+          const name = record.attributeName;
+          if (
+            name &&
+            translatedAttributeSet.has(name) &&
+            target.isConnected &&
+            !isNoTranslate(target, known)
+          ) {
+            this.processAttribute(target as Element, name);
           }
         }
       }
       // Rows that a list replaced are gone for good: remembering them until the next language change
       // would let the registry grow with every redraw.
-      if (batch.some((record) => record.type === 'childList' && record.removedNodes.length > 0)) {
+      if (removed) {
         for (const node of this.registry) if (!node.isConnected) this.registry.delete(node);
       }
     } finally {
@@ -96,6 +129,11 @@ export class ScreenTranslator {
   /** Number of text nodes remembered for the next restore. */
   get registeredTexts(): number {
     return this.registry.size;
+  }
+
+  /** Number of translations kept for texts seen again. */
+  get cachedTranslations(): number {
+    return this.translations.size;
   }
 
   private watch(): void {
@@ -128,20 +166,20 @@ export class ScreenTranslator {
   }
 
   private walk(start: Node, known?: Map<Element, boolean>): void {
-    if (start.nodeType === Node.TEXT_NODE) {
+    if (start.nodeType === TEXT_NODE) {
       if (start.isConnected && !isNoTranslate(start, known)) this.processText(start as Text);
       return;
     }
-    if (start.nodeType !== Node.ELEMENT_NODE || !start.isConnected || isNoTranslate(start, known)) return;
+    if (start.nodeType !== ELEMENT_NODE || !start.isConnected || isNoTranslate(start, known)) return;
     const top = start as Element;
     this.processAttributes(top);
     // In document order, by the links between nodes rather than a tree walker calling back into
     // script for every node; an excluded element shuts out its whole subtree.
     let node: Node | null = top.firstChild;
     while (node) {
-      if (node.nodeType === Node.TEXT_NODE) {
+      if (node.nodeType === TEXT_NODE) {
         this.processText(node as Text);
-      } else if (node.nodeType === Node.ELEMENT_NODE && !isUserContentElement(node as Element)) {
+      } else if (node.nodeType === ELEMENT_NODE && !isUserContentElement(node as Element)) {
         if ((node as Element).hasAttributes()) this.processAttributes(node as Element);
         if (node.firstChild) {
           node = node.firstChild;
@@ -154,14 +192,17 @@ export class ScreenTranslator {
   }
 
   private processAttributes(element: Element): void {
-    for (const name of translatedAttributes)
+    for (let i = 0; i < translatedAttributes.length; i++) {
+      const name = translatedAttributes[i];
       if (element.hasAttribute(name)) this.processAttribute(element, name);
+    }
   }
 
   /** For a text in the page (the walk and the batch only hand those on). */
   private processText(node: Text): void {
     const value = node.data;
-    if (value.trim() === '') return;
+    // A blank text starts with a blank: most texts are known not to be at their first unit.
+    if (value.length === 0 || (isSpace(value.charCodeAt(0)) && value.trim() === '')) return;
     const record = this.texts.get(node);
     const next = this.update(record, value);
     if (!next) return;
@@ -192,19 +233,29 @@ export class ScreenTranslator {
   /** The record after seeing `value`, or null when the value is the translator's own current write. */
   private update(record: TranslationRecord | undefined, value: string): TranslationRecord | null {
     if (!record) {
-      const created = { source: value, translated: value, lang: this.lang, dict: this.dict };
-      created.translated = translateText(value, this.dict);
-      return created;
+      return { source: value, translated: this.translate(value), lang: this.lang, dict: this.dict };
     }
     if (value !== record.source && value !== record.translated) {
       record.source = value;
     } else if (value === record.translated && record.lang === this.lang && record.dict === this.dict) {
       return null;
     }
-    record.translated = translateText(record.source, this.dict);
+    record.translated = this.translate(record.source);
     record.lang = this.lang;
     record.dict = this.dict;
     return record;
+  }
+
+  private translate(text: string): string {
+    let translated = this.translations.get(text);
+    if (translated === undefined) {
+      translated = translateText(text, this.dict);
+      if (text.length <= cachedTextLength) {
+        if (this.translations.size >= translationCacheSize) this.translations.clear();
+        this.translations.set(text, translated);
+      }
+    }
+    return translated;
   }
 
   /** The root currently translated, if any. */

@@ -4,9 +4,11 @@ import type { Dictionary } from './languages';
 import {
   dictionaryPhrases,
   isNoTranslate,
+  isSpace,
   noTranslateSelectors,
   numericPatterns,
   replacePhrases,
+  startsWord,
   translateText,
 } from './translate';
 
@@ -110,9 +112,22 @@ const phrases = {
   省: 'Province',
   消息: 'Messages',
   '消息.': 'Message.',
+  呵哈: 'hoho',
   哈哈: 'haha',
   哈哈哈哈: 'HAHA',
 };
+
+describe('the character classes read unit by unit', () => {
+  const units = Array.from({ length: 0x10000 }, (_, unit) => unit);
+  it('counts as blank exactly what a pattern does', () => {
+    expect(units.filter(isSpace)).toEqual(units.filter((unit) => /\s/.test(String.fromCharCode(unit))));
+  });
+  it('takes for the start of a word only letters and numbers', () => {
+    const word = /^[\p{L}\p{N}]/u;
+    expect(units.filter(startsWord).filter((unit) => !word.test(String.fromCharCode(unit)))).toEqual([]);
+    expect(units.filter(startsWord).length).toBeGreaterThan(27000);
+  });
+});
 
 describe('phrases inside longer texts', () => {
   it.each([
@@ -139,6 +154,7 @@ describe('phrases inside longer texts', () => {
     ['哈哈哈', 'haha哈'],
     ['哈哈哈哈哈哈哈', 'HAHAhaha哈'],
     ['哈甲乙哈哈', '哈ABhaha'],
+    ['呵哈哈哈', 'hohohaha'],
     ['阿黄的窝', '阿黄的窝'],
     ['宠', '宠'],
   ])('%j → %j', (text, out) => {

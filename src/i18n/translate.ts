@@ -76,7 +76,8 @@ const classVerdicts = new Map<string, boolean>();
 
 function mayBeUserContent(element: Element): boolean {
   if (subjects.everyElement || subjects.tags.has(element.localName)) return true;
-  for (const name of subjects.attributes) if (element.hasAttribute(name)) return true;
+  const attributes = subjects.attributes;
+  for (let i = 0; i < attributes.length; i++) if (element.hasAttribute(attributes[i])) return true;
   const classes = element.getAttribute('class');
   if (!classes) return false;
   let verdict = classVerdicts.get(classes);
@@ -129,6 +130,8 @@ export const numericPatterns: readonly NumericPattern[] = [
   pattern(['\\d+', '人'], '{n}人', ['n']),
 ];
 
+const otherPatterns = numericPatterns.filter((p) => !p.digitFirst);
+
 const chinese = /[\u3400-\u9fff]/;
 
 export function hasChinese(text: string): boolean {
@@ -161,10 +164,26 @@ export function dictionaryPhrases(dict: Dictionary): readonly Phrase[] {
   return list;
 }
 
+// The phrases by the first two UTF-16 units of their key (all have two), in an open-addressed table of
+// typed arrays: finding the candidates at a position is a few array reads, with no map to consult and
+// no number too large to stay small in the engine.
 interface PhraseIndex {
-  list: readonly Phrase[];
-  /** The list's positions by the first and then the second UTF-16 unit of their key (all have two). */
-  byStart: Map<number, Map<number, number[]>>;
+  keys: readonly string[];
+  texts: readonly string[];
+  /** Per slot the two units of its pair; `to` is 0 for an empty slot. */
+  first: Uint16Array;
+  second: Uint16Array;
+  /** The slot's phrase positions are `ids[from[slot]]` up to `ids[to[slot] - 1]`, in the list's order. */
+  from: Int32Array;
+  to: Int32Array;
+  ids: Int32Array;
+  mask: number;
+  /** Per phrase the number of the last search that found it. */
+  seen: Int32Array;
+}
+
+function pairSlot(a: number, b: number, mask: number): number {
+  return (a * 31 + b) & mask;
 }
 
 const phraseIndexes = new WeakMap<Dictionary, PhraseIndex>();
@@ -173,18 +192,40 @@ function phraseIndex(dict: Dictionary): PhraseIndex {
   let index = phraseIndexes.get(dict);
   if (!index) {
     const list = dictionaryPhrases(dict);
-    const byStart = new Map<number, Map<number, number[]>>();
+    const groups = new Map<number, number[]>();
     list.forEach(({ key }, i) => {
-      let second = byStart.get(key.charCodeAt(0));
-      if (!second) {
-        second = new Map();
-        byStart.set(key.charCodeAt(0), second);
-      }
-      const ids = second.get(key.charCodeAt(1));
+      const pair = key.charCodeAt(0) * 65536 + key.charCodeAt(1);
+      const ids = groups.get(pair);
       if (ids) ids.push(i);
-      else second.set(key.charCodeAt(1), [i]);
+      else groups.set(pair, [i]);
     });
-    index = { list, byStart };
+    let size = 8;
+    while (size < groups.size * 2) size *= 2;
+    const mask = size - 1;
+    const built: PhraseIndex = {
+      keys: list.map((phrase) => phrase.key),
+      texts: list.map((phrase) => phrase.text),
+      first: new Uint16Array(size),
+      second: new Uint16Array(size),
+      from: new Int32Array(size),
+      to: new Int32Array(size),
+      ids: new Int32Array(list.length),
+      mask,
+      seen: new Int32Array(list.length),
+    };
+    let next = 0;
+    for (const [pair, ids] of groups) {
+      const a = Math.floor(pair / 65536);
+      const b = pair % 65536;
+      let slot = pairSlot(a, b, mask);
+      while (built.to[slot] !== 0) slot = (slot + 1) & mask;
+      built.first[slot] = a;
+      built.second[slot] = b;
+      built.from[slot] = next;
+      for (const id of ids) built.ids[next++] = id;
+      built.to[slot] = next;
+    }
+    index = built;
     phraseIndexes.set(dict, index);
   }
   return index;
@@ -196,15 +237,18 @@ export function translateCore(text: string, dict: Dictionary): string | undefine
   const exact = entry(dict, text);
   if (exact !== undefined) return exact;
 
-  const prefixed = symbolPrefix.exec(text);
+  const start = text.charCodeAt(0);
+  const prefixed = startsWord(start) ? null : symbolPrefix.exec(text);
   if (prefixed) {
     const rest = entry(dict, prefixed[2]);
     if (rest !== undefined) return prefixed[1] + rest;
   }
 
-  const digitFirst = isDigit(text.charCodeAt(0));
-  for (const { regex, digitFirst: needsDigit, template, fields } of numericPatterns) {
-    if (needsDigit && !digitFirst) continue;
+  // A text that starts with a digit may match any pattern, any other text only the patterns that do
+  // not start with one (today none).
+  const patterns = isDigit(start) ? numericPatterns : otherPatterns;
+  for (let i = 0; i < patterns.length; i++) {
+    const { regex, template, fields } = patterns[i];
     const match = regex.exec(text);
     if (!match) continue;
     const filled = entry(dict, template);
@@ -215,10 +259,26 @@ export function translateCore(text: string, dict: Dictionary): string | undefine
   return replacePhrases(text, dict);
 }
 
+/**
+ * Whether the unit is surely a letter or a number, so that no symbol prefix comes before it: the ASCII
+ * ones and the Chinese characters encoded from the start (not the whole block, which holds symbols
+ * and, in older tables, unassigned places).
+ */
+export function startsWord(unit: number): boolean {
+  if (unit < 128) return (unit >= 48 && unit <= 57) || ((unit | 32) >= 97 && (unit | 32) <= 122);
+  return (unit >= 0x4e00 && unit <= 0x9fa5) || (unit >= 0x3400 && unit <= 0x4db5);
+}
+
 /** What `\d` stands for in a regex without the `u` flag: the ASCII digits only. */
 function isDigit(unit: number): boolean {
   return unit >= 48 && unit <= 57;
 }
+
+// Scratch of the search, reused: the phrases found, and per unit of the text what covers it (0 nothing,
+// n + 1 the start of phrase n's replacement, -1 the rest of one).
+let searches = 0;
+const found: number[] = [];
+let cover = new Int32Array(256);
 
 /**
  * The text with the dictionary's phrases replaced, longest first; undefined when nothing changed. A
@@ -229,66 +289,114 @@ export function replacePhrases(text: string, dict: Dictionary): string | undefin
   // What is left between replacements is part of the text, so only the phrases that occur in the
   // whole text can ever apply: found by the two units they start with, position by position, instead
   // of trying every phrase that shares a character with the text.
-  const { list, byStart } = phraseIndex(dict);
-  const found: number[] = [];
-  for (let at = 0; at < text.length - 1; at++) {
-    const ids = byStart.get(text.charCodeAt(at))?.get(text.charCodeAt(at + 1));
-    if (!ids) continue;
-    for (const id of ids) if (!found.includes(id) && text.startsWith(list[id].key, at)) found.push(id);
+  const { keys, texts, first, second, from, to, ids, mask, seen } = phraseIndex(dict);
+  const search = ++searches;
+  found.length = 0;
+  const last = text.length - 1;
+  for (let at = 0; at < last; at++) {
+    const a = text.charCodeAt(at);
+    const b = text.charCodeAt(at + 1);
+    let slot = pairSlot(a, b, mask);
+    while (to[slot] !== 0 && (first[slot] !== a || second[slot] !== b)) slot = (slot + 1) & mask;
+    const end = to[slot];
+    for (let k = from[slot]; k < end; k++) {
+      const id = ids[k];
+      if (seen[id] !== search && text.startsWith(keys[id], at)) {
+        seen[id] = search;
+        found.push(id);
+      }
+    }
   }
   if (found.length === 0) return undefined;
   let out: string;
   if (found.length === 1) {
-    out = text.split(list[found[0]].key).join(list[found[0]].text);
+    const key = keys[found[0]];
+    const translation = texts[found[0]];
+    out = '';
+    let kept = 0;
+    for (let at = text.indexOf(key); at !== -1; at = text.indexOf(key, kept)) {
+      out += text.slice(kept, at) + translation;
+      kept = at + key.length;
+    }
+    if (kept < text.length) out += text.slice(kept);
   } else {
-    // In the list's order: longest first. `done` marks the pieces that are a phrase's translation.
-    found.sort((a, b) => a - b);
-    let pieces = [text];
-    let done = [false];
-    for (const id of found) {
-      const { key, text: translation } = list[id];
-      const nextPieces: string[] = [];
-      const nextDone: boolean[] = [];
-      for (let i = 0; i < pieces.length; i++) {
-        if (done[i] || !pieces[i].includes(key)) {
-          nextPieces.push(pieces[i]);
-          nextDone.push(done[i]);
+    // In the list's order, longest first; each phrase takes its occurrences, left to right and not
+    // overlapping, among the units no earlier phrase took.
+    found.sort((x, y) => x - y);
+    const length = text.length;
+    if (cover.length < length) cover = new Int32Array(Math.max(length, cover.length * 2));
+    cover.fill(0, 0, length);
+    for (let f = 0; f < found.length; f++) {
+      const id = found[f];
+      const key = keys[id];
+      const size = key.length;
+      let at = text.indexOf(key);
+      while (at !== -1) {
+        let free = true;
+        for (let k = at; k < at + size; k++) {
+          if (cover[k] !== 0) {
+            free = false;
+            break;
+          }
+        }
+        if (!free) {
+          at = text.indexOf(key, at + 1);
           continue;
         }
-        const split = pieces[i].split(key);
-        for (let n = 0; n < split.length; n++) {
-          if (n > 0) {
-            nextPieces.push(translation);
-            nextDone.push(true);
-          }
-          if (split[n]) {
-            nextPieces.push(split[n]);
-            nextDone.push(false);
-          }
-        }
+        cover[at] = id + 1;
+        for (let k = at + 1; k < at + size; k++) cover[k] = -1;
+        at = text.indexOf(key, at + size);
       }
-      pieces = nextPieces;
-      done = nextDone;
     }
-    out = pieces.join('');
+    out = '';
+    let kept = 0;
+    for (let at = 0; at < length; ) {
+      const mark = cover[at];
+      if (mark > 0) {
+        if (kept < at) out += text.slice(kept, at);
+        out += texts[mark - 1];
+        at += keys[mark - 1].length;
+        kept = at;
+      } else {
+        at++;
+      }
+    }
+    if (kept < length) out += text.slice(kept);
   }
   return out !== text ? out : undefined;
 }
 
-const space = /\s/;
+/** What `\s` matches: the white space and line ends of the language, full-width space included. */
+export function isSpace(unit: number): boolean {
+  if (unit < 128) return unit === 32 || (unit >= 9 && unit <= 13);
+  return (
+    unit === 0xa0 ||
+    unit === 0x1680 ||
+    (unit >= 0x2000 && unit <= 0x200a) ||
+    unit === 0x2028 ||
+    unit === 0x2029 ||
+    unit === 0x202f ||
+    unit === 0x205f ||
+    unit === 0x3000 ||
+    unit === 0xfeff
+  );
+}
 
 export function translateText(text: string, dict: Dictionary): string {
   if (!text) return text;
   // One pass from each end: a pattern with a lazy middle would try every split of a long blank run.
   let from = 0;
-  while (from < text.length && space.test(text[from])) from++;
+  while (from < text.length && isSpace(text.charCodeAt(from))) from++;
   let to = text.length;
-  while (to > from && space.test(text[to - 1])) to--;
+  while (to > from && isSpace(text.charCodeAt(to - 1))) to--;
   const core = text.slice(from, to);
   if (!core || !hasChinese(core)) return text;
   const result = translateCore(core, dict);
   return result ? text.slice(0, from) + result + text.slice(to) : text;
 }
+
+// The elements between a node and the nearest known answer, reused from question to question.
+const path: Element[] = [];
 
 /**
  * Whether a node is user content (or not part of an element at all) and so stays as written. A batch
@@ -296,12 +404,14 @@ export function translateText(text: string, dict: Dictionary): string {
  * rows of a list ask only about their own elements rather than every ancestor again.
  */
 export function isNoTranslate(node: Node, known?: Map<Element, boolean>): boolean {
-  const element = node.nodeType === Node.ELEMENT_NODE ? (node as Element) : node.parentElement;
+  const element = node.nodeType === 1 ? (node as Element) : node.parentElement;
   if (!element) return true;
   if (!known) return element.closest(noTranslateSelector) !== null;
+  const own = known.get(element);
+  if (own !== undefined) return own;
   // Up to the first element that is user content or already known; the elements passed on the way
   // share its answer (below user content everything is user content).
-  const path: Element[] = [];
+  path.length = 0;
   let answer = false;
   for (let at: Element | null = element; at; at = at.parentElement) {
     const seen = known.get(at);
@@ -315,6 +425,7 @@ export function isNoTranslate(node: Node, known?: Map<Element, boolean>): boolea
       break;
     }
   }
-  for (const at of path) known.set(at, answer);
+  for (let i = 0; i < path.length; i++) known.set(path[i], answer);
+  path.length = 0;
   return answer;
 }
