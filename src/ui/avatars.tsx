@@ -209,10 +209,16 @@ export interface LazyUserAvatarProps {
 }
 
 function LazyUserAvatarImpl({ user, size = 42, shape = 'rounded', className = '' }: LazyUserAvatarProps) {
-  const { ref, visible } = useInView<HTMLDivElement>();
+  // A generated picture is drawn from memory: it is shown at once, with nothing to watch or wait for.
+  const downloads = userPictureUrl(user) !== '';
+  const { ref, visible } = useInView<HTMLDivElement>(downloads);
   return (
     <div ref={ref} className={joinClasses('avatar-lazy', className)} style={{ width: size, height: size }}>
-      {visible ? <UserAvatar user={user} size={size} shape={shape} /> : <AvatarPlaceholder size={size} />}
+      {visible || !downloads ? (
+        <UserAvatar user={user} size={size} shape={shape} />
+      ) : (
+        <AvatarPlaceholder size={size} />
+      )}
     </div>
   );
 }
@@ -232,10 +238,15 @@ export interface LazyGroupAvatarProps {
 }
 
 function LazyGroupAvatarImpl({ members, size = 44 }: LazyGroupAvatarProps) {
-  const { ref, visible } = useInView<HTMLDivElement>();
+  const downloads = (members ?? []).slice(0, 4).some((member) => userPictureUrl(member) !== '');
+  const { ref, visible } = useInView<HTMLDivElement>(downloads);
   return (
     <div ref={ref} className="avatar-lazy" style={{ width: size, height: size }}>
-      {visible ? <GroupAvatar members={members} size={size} /> : <AvatarPlaceholder size={size} />}
+      {visible || !downloads ? (
+        <GroupAvatar members={members} size={size} />
+      ) : (
+        <AvatarPlaceholder size={size} />
+      )}
     </div>
   );
 }
