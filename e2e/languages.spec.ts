@@ -281,3 +281,32 @@ test('at 320 px, the contacts tab’s rows, the profile’s buttons and the mark
   }
   await context.close();
 });
+
+test('at 320 px, the market’s sort menu lies over 我的发布 on the wrapped line and stays inside the screen', async ({
+  browser,
+  baseURL,
+}) => {
+  const { context, page } = await openAs(browser, baseURL as string, demoAccount(), { path: '/#market' });
+  await page.setViewportSize({ width: 320, height: 740 });
+  for (const locale of ['zh-CN', 'ja-JP', 'th-TH']) {
+    await page.evaluate((value) => localStorage.setItem('fernwick.language', value), locale);
+    await page.reload();
+    await settled(page, locale);
+    await page.locator('.market__sort > button').click();
+    const menu = page.locator('.market__sort-menu');
+    await expect(menu).toBeVisible();
+    const { right, topmostInMenu } = await page.evaluate(() => {
+      const box = (document.querySelector('.market__sort-menu') as HTMLElement).getBoundingClientRect();
+      const mine = (document.querySelector('.market__mine') as HTMLElement).getBoundingClientRect();
+      // Where the own-posts button and the menu share the screen, the menu is what is seen and tapped.
+      const x = Math.max(box.left, mine.left) + 4;
+      const y = (Math.max(box.top, mine.top) + Math.min(box.bottom, mine.bottom)) / 2;
+      const hit = document.elementFromPoint(x, y);
+      return { right: box.right, topmostInMenu: Boolean(hit?.closest('.market__sort-menu')) };
+    });
+    expect(right, locale).toBeLessThanOrEqual(320);
+    expect(topmostInMenu, locale).toBe(true);
+    await page.keyboard.press('Escape');
+  }
+  await context.close();
+});

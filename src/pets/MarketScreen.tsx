@@ -87,6 +87,7 @@ export function MarketScreen(_props: Record<string, unknown>) {
   const [refreshCount, setRefreshCount] = useState(0);
   const listRef = useRef<HTMLDivElement>(null);
   const sortRef = useRef<HTMLDivElement>(null);
+  const sortMenuRef = useRef<HTMLDivElement>(null);
   const scrollByType = useRef(entry.scrollByType);
   // A scroll place waiting to be applied: once the list is drawn (entry) or loaded (tab change).
   const pendingScroll = useRef<{ offset: number; after: 'drawn' | 'loaded' } | null>(
@@ -181,6 +182,18 @@ export function MarketScreen(_props: Record<string, unknown>) {
     };
     document.addEventListener('pointerdown', close);
     return () => document.removeEventListener('pointerdown', close);
+  }, [sortOpen]);
+
+  // The menu opens under its button; where that would run past the bar's right edge (a narrow phone,
+  // a language with a long filter label), it moves left just enough to stay inside the screen.
+  useLayoutEffect(() => {
+    const menu = sortMenuRef.current;
+    const bar = sortRef.current?.parentElement;
+    if (!sortOpen || !menu || !bar) return;
+    const edge =
+      bar.getBoundingClientRect().right - Number.parseFloat(getComputedStyle(bar).paddingRight || '0');
+    const over = menu.getBoundingClientRect().right - edge;
+    if (over > 0) menu.style.left = `${-over}px`;
   }, [sortOpen]);
 
   // Pull-to-refresh. The move listener must be able to cancel the page's own scrolling, which only a
@@ -379,7 +392,7 @@ export function MarketScreen(_props: Record<string, unknown>) {
             <IconChevronDown size={14} />
           </button>
           {sortOpen ? (
-            <div className="market__sort-menu" role="menu">
+            <div className="market__sort-menu" role="menu" ref={sortMenuRef}>
               {sortOptions.map((option) => (
                 <button
                   key={option.value}
