@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { seededFriendPair } from './support/accounts';
 import { expect, openAs, test } from './support/test';
 
@@ -37,6 +38,9 @@ test('a cropped photo, then a preset avatar, a new nickname and a region reach a
   await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo });
   const cropper = page.getByRole('dialog', { name: '调整头像' });
   await expect(cropper.locator('img')).toBeVisible();
+  // The bar is not under the dimmed surroundings of the frame: its white title is drawn white.
+  const title = await sharp(await cropper.locator('.cropper__title').screenshot()).stats();
+  expect(title.channels[0].max).toBeGreaterThan(220);
   await cropper.getByRole('button', { name: '确定' }).click();
   await expect(cropper).toHaveCount(0);
   await expect(page.getByRole('button', { name: '保存资料' })).toBeEnabled({ timeout: 20_000 });
