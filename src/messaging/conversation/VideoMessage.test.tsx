@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as videoStore from '../../services/videoStore';
-import { VideoMessage } from './VideoMessage';
+import { loadVideoPlayer, VideoMessage } from './VideoMessage';
 import {
   boxWidth,
   canPlayVideoUrl,
@@ -25,6 +25,11 @@ vi.mock('../../services/videoStore', () => ({
 const store = vi.mocked(videoStore);
 const same = (zh: string) => zh;
 let playable: string;
+
+// The player's code comes with the first playable video; these tests are about the views and the player.
+beforeAll(async () => {
+  await loadVideoPlayer();
+});
 
 beforeEach(() => {
   vi.clearAllMocks();

@@ -1,12 +1,25 @@
 // The bubble of a video message, in one of four views: the sender's own upload with its ring; a
 // received video locked behind its cover until a tap downloads the whole file (kept in the device's
 // video store, so it plays offline afterwards); a format the device cannot play; and the player.
-import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  type CSSProperties,
+  lazy,
+  memo,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { fetchImageCached, getCachedImage } from '../../services/imageStore';
+import { loadOnce } from '../../services/loadOnce';
 import { safeUrl } from '../../services/safeUrl';
 import { getCachedVideo, putCachedVideo } from '../../services/videoStore';
 import { IconDownload } from '../../ui/icons';
-import { VideoPlayer } from './VideoPlayer';
+import { PartBoundary, TEXT_PART_FAILED } from '../../ui/onDemand';
+import type { VideoPlayerProps } from './VideoPlayer';
 import {
   boxWidth,
   canPlayVideoUrl,
@@ -28,6 +41,65 @@ export interface VideoMessageProps {
   onReady?: () => void;
   /** The bubble is user content to the screen translator: its own texts go through the dictionary. */
   translate(zh: string): string;
+}
+
+// The player (controls, seeking, its menu) is drawn only for a video the device plays from a copy of
+// its own, so its code comes with the first such video shown rather than with the conversation.
+const playerCode = loadOnce(() => import('./VideoPlayer').then((m) => m.VideoPlayer));
+
+/** Fetches the player's code (once; a failed download is tried again on the next call). */
+export function loadVideoPlayer(): Promise<ComponentType<VideoPlayerProps>> {
+  return playerCode.load();
+}
+
+const lazyPlayer = () => lazy(() => loadVideoPlayer().then((component) => ({ default: component })));
+let LazyPlayer = lazyPlayer();
+
+/**
+ * The player, drawn at once when its code is in; until then the video's cover holds its place. Code
+ * that cannot be fetched leaves the cover with the failure text, and a tap on it tries again.
+ */
+function Player({
+  coverView,
+  box,
+  ...props
+}: VideoPlayerProps & { coverView: ReactNode; box: CSSProperties }) {
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const Loaded = playerCode.loaded();
+  if (Loaded) return <Loaded {...props} />;
+  if (failed) {
+    return (
+      <button
+        type="button"
+        className="video-locked"
+        style={box}
+        onClick={() => {
+          LazyPlayer = lazyPlayer();
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      >
+        {coverView}
+        <span className="video-locked__mask">
+          <span className="video-locked__error">{props.translate(TEXT_PART_FAILED)}</span>
+        </span>
+      </button>
+    );
+  }
+  return (
+    <PartBoundary key={attempt} onFailed={() => setFailed(true)}>
+      <Suspense
+        fallback={
+          <span className="video-player-pending" style={box}>
+            {coverView}
+          </span>
+        }
+      >
+        <LazyPlayer {...props} />
+      </Suspense>
+    </PartBoundary>
+  );
 }
 
 let probeElement: HTMLVideoElement | null = null;
@@ -240,7 +312,9 @@ export const VideoMessage = memo(function VideoMessage({
   if (source) {
     return (
       <div className="bubble bubble--video" data-video-id={messageId}>
-        <VideoPlayer
+        <Player
+          coverView={coverImage ?? <span className="video-cover video-cover--empty" />}
+          box={box}
           source={source}
           url={address}
           cover={cover}

@@ -16,6 +16,7 @@ import {
   wholeSeconds,
   writeMutedChoice,
 } from './videoRules';
+import './videoPlayer.css';
 
 export interface VideoPlayerProps {
   /** What plays: the sender's own address, or a local copy of a downloaded video. */
