@@ -127,7 +127,7 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
   const closePlusPanel = useCallback(() => setPlusPanelOpen(false), []);
   const files = useFileSending({ post: postMessage, toast, closePlusPanel });
   const cards = useCardSending({ post: postMessage, toast, closePlusPanel });
-  const voice = useVoiceSending({ post: postMessage, toast });
+  const voice = useVoiceSending({ post: postMessage, toast, wanted: voiceMode });
 
   const messageActions = useMessageActions({
     meId,

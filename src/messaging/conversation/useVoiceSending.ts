@@ -1,18 +1,24 @@
 // Voice notes: the composer's hold button drives the recorder; a finished recording is uploaded and
-// sent as a voice message.
+// sent as a voice message. The recorder's code comes when the composer first turns to voice.
 
 import { useEffect, useRef, useState } from 'react';
 import { ApiError, errorText } from '../../services/api';
+import { loadOnce } from '../../services/loadOnce';
 import { readAsDataUrl } from '../../services/readDataUrl';
 import { useLatest } from '../../ui/hooks/useLatest';
 import { useScreenLife } from '../../ui/hooks/useScreenLife';
+import { TEXT_PART_FAILED } from '../../ui/onDemand';
 import { uploadCode } from './uploadCode';
 import type { PostMessage } from './usePostMessage';
-import { type RecorderLike, type Recording, TEXT_READ_VOICE_FAILED, VoiceRecorder } from './voiceRecorder';
+import type { RecorderLike, Recording, VoiceRecorder } from './voiceRecorder';
+
+const recorderCode = loadOnce(() => import('./voiceRecorder'));
 
 export interface VoiceSendingOptions {
   post: PostMessage;
   toast(text: string, kind?: 'info' | 'success' | 'error'): void;
+  /** The composer is in voice mode: the recorder's code is fetched, or asked for again after a failure. */
+  wanted: boolean;
 }
 
 export function useVoiceSending(options: VoiceSendingOptions) {
@@ -20,8 +26,27 @@ export function useVoiceSending(options: VoiceSendingOptions) {
   const latest = useLatest(options);
   const [recording, setRecording] = useState(false);
   const recorderRef = useRef<VoiceRecorder | null>(null);
+  const [code, setCode] = useState(() => recorderCode.loaded());
 
   useEffect(() => {
+    if (!options.wanted || code) return;
+    let live = true;
+    recorderCode.load().then(
+      (loaded) => {
+        if (live) setCode(loaded);
+      },
+      () => {
+        if (live && life.alive()) latest.current.toast(TEXT_PART_FAILED, 'error');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [options.wanted, code, latest, life]);
+
+  useEffect(() => {
+    if (!code) return;
+    const { TEXT_READ_VOICE_FAILED, VoiceRecorder } = code;
     const send = async ({ data, seconds }: Recording) => {
       try {
         let dataUrl: string;
@@ -60,7 +85,7 @@ export function useVoiceSending(options: VoiceSendingOptions) {
     });
     recorderRef.current = recorder;
     return () => recorder.dispose();
-  }, [latest, life]);
+  }, [code, latest, life]);
 
   return {
     recording,
