@@ -132,3 +132,33 @@ test('at 320 px in Russian, the business badge of the sheet’s strip stays insi
   expect(badge.x + badge.width).toBeLessThanOrEqual(cell.x + cell.width + 0.5);
   await context.close();
 });
+
+test('the card’s buttons keep their labels on one line in German and Russian, wide and narrow', async ({
+  browser,
+  baseURL,
+}) => {
+  for (const [language, width] of [
+    ['de-DE', 390],
+    ['ru-RU', 320],
+  ] as const) {
+    const { context, page } = await openNearby(browser, baseURL as string, { width, language });
+    await expect(page.locator('html')).toHaveAttribute('lang', language);
+    // A friend (a message button) and a stranger (the add button).
+    for (const nickname of [accountById('u2').nickname, accountById('u6').nickname]) {
+      await page.locator('.nearby-strip__card', { hasText: nickname }).click();
+      const buttons = page.locator('.nearby-card__actions button');
+      await expect(buttons).toHaveCount(2);
+      const lines = await buttons.evaluateAll((all) =>
+        all.map((button) => {
+          const range = document.createRange();
+          range.selectNodeContents(button);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        }),
+      );
+      expect(lines, `${language} ${nickname}`).toEqual([1, 1]);
+      const card = await page.locator('.nearby-card').boundingBox();
+      expect((card?.x ?? 0) + (card?.width ?? 0)).toBeLessThanOrEqual(width);
+    }
+    await context.close();
+  }
+});
