@@ -291,3 +291,17 @@ describe('the filters', () => {
     expect(screen.getByRole('button', { name: '重置' })).toBeInTheDocument();
   });
 });
+
+it('a list row shows what the owner gave of the pet, with no separator left alone', async () => {
+  const hospital = owner('b1', '萌宠动物医院', 80, 0, { accountType: 'business', pet: undefined });
+  const unnamed = owner('u7', '龟龟', 120, 0, { pet: { name: '', type: 'reptile', breed: '草龟' } });
+  server([ajv, hospital, unnamed]);
+  await enter({ cached: [ajv, hospital, unnamed] });
+  fireEvent.click(document.querySelector('.sheet-toggle') as HTMLElement);
+  await waitFor(() => expect(document.querySelectorAll('.nearby-row')).toHaveLength(3));
+  const lines = Array.from(
+    document.querySelectorAll('.nearby-row'),
+    (row) => row.querySelector('em')?.textContent ?? null,
+  );
+  expect(lines).toEqual(['橘子 · 橘猫', null, '草龟']);
+});

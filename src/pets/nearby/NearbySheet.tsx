@@ -14,6 +14,11 @@ const SHEET_FALLBACK_MAX_PX = 356;
 const STRIP_SIZE = 12;
 const DRAG_SLOP_PX = 4;
 
+/** The pet's name and breed, as far as the owner gave them: a business without a pet has no line. */
+function petLine(user: NearbyUser): string {
+  return [user.pet?.name, user.pet?.breed].filter((part) => part?.trim()).join(' · ');
+}
+
 interface Drag {
   pointerId: number;
   startY: number;
@@ -153,9 +158,7 @@ export function NearbySheet({
                   <strong>{user.nickname}</strong>
                   {isBusiness(user) ? <span className="nearby-tag">{businessBadgeText(user)}</span> : null}
                 </span>
-                <em>
-                  {user.pet?.name ?? ''} · {user.pet?.breed ?? ''}
-                </em>
+                {petLine(user) ? <em>{petLine(user)}</em> : null}
               </span>
               <span className="nearby-row__distance">{formatDistance(user.distance)}</span>
             </button>
