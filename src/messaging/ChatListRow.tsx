@@ -49,7 +49,7 @@ function ChatRowImpl({ chat, offset, dragging, tr, handlers }: ChatRowProps) {
   const open = offset === SWIPE_OPEN_OFFSET && !dragging;
 
   return (
-    <div className="chat-row-wrap">
+    <div className={offset === 0 ? 'chat-row-wrap' : 'chat-row-wrap is-revealed'}>
       <div className="chat-row__actions" aria-hidden={offset === 0 ? true : undefined}>
         <button
           type="button"

@@ -270,9 +270,13 @@ describe('chat list rows', () => {
     const row = document.querySelector('.chat-row[data-chat-id="1"]') as HTMLElement;
     fireEvent.touchStart(row, { touches: [{ clientX: 200, clientY: 10 }] });
     fireEvent.touchMove(row, { touches: [{ clientX: 150, clientY: 12 }] });
+    // The actions under the row are drawn only while it is moved off them.
+    const wrap = row.parentElement as HTMLElement;
+    expect(wrap).toHaveClass('is-revealed');
     fireEvent.touchEnd(row, { touches: [] });
     fireEvent.click(row);
     expect(push).not.toHaveBeenCalled();
+    expect(wrap).not.toHaveClass('is-revealed');
     fireEvent.click(row);
     expect(push).toHaveBeenCalledWith({ name: 'chat', chatId: '1' });
   });
