@@ -34,6 +34,10 @@ export interface ChatRowProps {
   handlers: ChatRowHandlers;
 }
 
+// The same element each time: a row drawn again for a new preview leaves its icons alone.
+const PIN_ICON = <IconPushpin size={12} />;
+const MUTED_ICON = <IconBellOff size={14} />;
+
 function pointsOf(event: TouchEvent): Point[] {
   return Array.from(event.touches, (touch) => ({ x: touch.clientX, y: touch.clientY }));
 }
@@ -108,7 +112,7 @@ function ChatRowImpl({ chat, offset, dragging, tr, handlers }: ChatRowProps) {
             {tag ? <span className="chat-row__tag">{tr(tag)}</span> : null}
             {chat.pinned ? (
               <span className="chat-row__pin" aria-hidden="true">
-                <IconPushpin size={12} />
+                {PIN_ICON}
               </span>
             ) : null}
             {group ? <span className="chat-row__count">({chat.members?.length ?? 0})</span> : null}
@@ -121,7 +125,7 @@ function ChatRowImpl({ chat, offset, dragging, tr, handlers }: ChatRowProps) {
             </span>
             {chat.muted ? (
               <span className="chat-row__muted" title="消息免打扰" role="img" aria-label="消息免打扰">
-                <IconBellOff size={14} />
+                {MUTED_ICON}
               </span>
             ) : null}
             {badge ? <Badge className="chat-row__badge">{badge}</Badge> : null}
