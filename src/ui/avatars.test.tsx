@@ -278,35 +278,14 @@ describe('lazy avatars', () => {
     expect(box.querySelector('img')).not.toHaveClass('row__avatar');
   });
 
-  it('draws a group with a member’s photo once visible', () => {
-    const members = [person({ id: 'a' }), person({ id: 'b', avatarImage: '/uploads/b.jpg' })];
+  it('draws a group once visible', () => {
+    const members = [person({ id: 'a' }), person({ id: 'b' })];
     const { container } = render(<LazyGroupAvatar members={members} />);
     expect(container.querySelector('.group-avatar')).toBeNull();
     live()[0].report(true);
     const group = container.querySelector('.group-avatar');
     expect(group).toHaveClass('group-avatar--2');
     expect(group).toHaveStyle({ width: '44px' });
-  });
-
-  // Generated pictures come from memory: waiting for the view would only cost a second drawing.
-  it.each([
-    ['a person', () => <LazyUserAvatar user={person()} />],
-    ['a group', () => <LazyGroupAvatar members={[person({ id: 'a' }), person({ id: 'b' })]} />],
-  ])('draws %s with generated pictures at once, watching nothing', (_name, element) => {
-    const { container } = render(element());
-    expect(container.querySelector('.avatar-placeholder')).toBeNull();
-    expect(container.querySelectorAll('img.pet-art').length).toBeGreaterThan(0);
-    expect(live()).toHaveLength(0);
-  });
-
-  it('shows a generated picture at once when a person waiting for a photo loses it', () => {
-    const { container, rerender } = render(
-      <LazyUserAvatar user={person({ avatarImage: '/uploads/me.jpg' })} />,
-    );
-    expect(container.querySelector('.avatar-placeholder')).not.toBeNull();
-    rerender(<LazyUserAvatar user={person({ avatarImage: '' })} />);
-    expect(petArtImage(container)).toHaveAttribute('data-species', 'other');
-    expect(live()).toHaveLength(0);
   });
 });
 

@@ -209,16 +209,10 @@ export interface LazyUserAvatarProps {
 }
 
 function LazyUserAvatarImpl({ user, size = 42, shape = 'rounded', className = '' }: LazyUserAvatarProps) {
-  // A generated picture is drawn from memory: it is shown at once, with nothing to watch or wait for.
-  const downloads = userPictureUrl(user) !== '';
-  const { ref, visible } = useInView<HTMLDivElement>(downloads);
+  const { ref, visible } = useInView<HTMLDivElement>();
   return (
     <div ref={ref} className={joinClasses('avatar-lazy', className)} style={{ width: size, height: size }}>
-      {visible || !downloads ? (
-        <UserAvatar user={user} size={size} shape={shape} />
-      ) : (
-        <AvatarPlaceholder size={size} />
-      )}
+      {visible ? <UserAvatar user={user} size={size} shape={shape} /> : <AvatarPlaceholder size={size} />}
     </div>
   );
 }
@@ -238,15 +232,10 @@ export interface LazyGroupAvatarProps {
 }
 
 function LazyGroupAvatarImpl({ members, size = 44 }: LazyGroupAvatarProps) {
-  const downloads = (members ?? []).slice(0, 4).some((member) => userPictureUrl(member) !== '');
-  const { ref, visible } = useInView<HTMLDivElement>(downloads);
+  const { ref, visible } = useInView<HTMLDivElement>();
   return (
     <div ref={ref} className="avatar-lazy" style={{ width: size, height: size }}>
-      {visible || !downloads ? (
-        <GroupAvatar members={members} size={size} />
-      ) : (
-        <AvatarPlaceholder size={size} />
-      )}
+      {visible ? <GroupAvatar members={members} size={size} /> : <AvatarPlaceholder size={size} />}
     </div>
   );
 }
