@@ -2,16 +2,16 @@
 // screen: recordings from files and two synthesised patterns, one tone at a time on one shared output.
 
 import { loadRingtoneChoice, ringtoneFiles } from './ringtoneChoice';
+import { takeContext, toneContext } from './toneOutput';
+
+export { warmUpAudio } from './toneOutput';
 
 const FILE_GAIN = 0.9;
 const PATTERN_GAIN = 0.7;
 const PATTERN_MS = 4000;
 const PATTERN_LEAD_S = 0.02;
 
-type AudioContextClass = typeof AudioContext;
-
-// One per page: the context is never closed, decoded recordings are kept for the page's life.
-let toneAudioContext: AudioContext | null = null;
+// Decoded recordings are kept for the page's life, as the output they play on.
 const toneBuffers = new Map<string, AudioBuffer>();
 const toneBufferLoads = new Map<string, Promise<AudioBuffer | null>>();
 // Moved on by every start of a recording and by every stop, so that a recording that finishes loading
@@ -23,48 +23,13 @@ let playingSource: AudioBufferSourceNode | null = null;
 let patternOutput: GainNode | null = null;
 const patternNotes = new Set<OscillatorNode>();
 
-function contextClass(): AudioContextClass | null {
-  if (typeof window === 'undefined') return null;
-  const w = window as unknown as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
-  return w.AudioContext ?? w.webkitAudioContext ?? null;
-}
-
-function takeContext(): AudioContext | null {
-  if (!toneAudioContext) {
-    const Ctx = contextClass();
-    if (!Ctx) return null;
-    try {
-      toneAudioContext = new Ctx();
-    } catch {
-      return null;
-    }
-  }
-  const ctx = toneAudioContext;
-  if (ctx.state === 'suspended') {
-    try {
-      void ctx.resume().catch(() => {});
-    } catch {
-      // a refused resume leaves the tone silent
-    }
-  }
-  return ctx;
-}
-
-/**
- * Creates or resumes the shared output. Called inside the tap that starts a call, so that platforms
- * which only allow sound after a gesture let the ringback that follows play.
- */
-export function warmUpAudio(): void {
-  takeContext();
-}
-
 function loadToneBuffer(id: string): Promise<AudioBuffer | null> {
   const ready = toneBuffers.get(id);
   if (ready) return Promise.resolve(ready);
   const pending = toneBufferLoads.get(id);
   if (pending) return pending;
   const url = ringtoneFiles[id];
-  const ctx = toneAudioContext;
+  const ctx = toneContext();
   if (!url || !ctx) return Promise.resolve(null);
   const load = (async () => {
     try {
@@ -89,7 +54,7 @@ async function playToneFile(id: string, loop: boolean): Promise<boolean> {
   if (!ctx) return false;
   const mine = ++generation;
   const buffer = await loadToneBuffer(id);
-  if (!buffer || mine !== generation || toneAudioContext !== ctx) return false;
+  if (!buffer || mine !== generation || toneContext() !== ctx) return false;
   try {
     const source = ctx.createBufferSource();
     source.buffer = buffer;
@@ -209,7 +174,7 @@ export function playRingback(id: string = loadRingtoneChoice()): void {
     const started = playToneFile(id, true);
     const mine = generation; // the start above has just moved the counter
     void started.then((playing) => {
-      if (!playing && generation === mine && toneAudioContext === ctx) startPattern('', ctx);
+      if (!playing && generation === mine && toneContext() === ctx) startPattern('', ctx);
     });
     return;
   }

@@ -1,6 +1,7 @@
 // The ring of an incoming call on the callee's phone: the shell's own ringtone where the shell offers
 // one, else a two-tone beep every 1.8 s and one vibration made by the page. It rings only while the
-// page is visible; the overlay starts it, and stops it when it goes away or the page is hidden.
+// page is visible; the root starts it while a call rings, and stops it when the call goes or the page
+// is hidden.
 
 import { useEffect } from 'react';
 import { callBridge, hasBridgeMember } from '../../services/bridge';

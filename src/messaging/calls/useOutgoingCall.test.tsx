@@ -7,8 +7,8 @@ import type { CallScreenProps } from './CallScreen';
 import { type OutgoingCallOptions, useOutgoingCall } from './useOutgoingCall';
 
 const warmUpAudio = vi.fn();
+vi.mock('../../services/toneOutput', () => ({ warmUpAudio: () => warmUpAudio() }));
 vi.mock('../../services/ringback', () => ({
-  warmUpAudio: () => warmUpAudio(),
   playRingback: vi.fn(),
   stopRingback: vi.fn(),
 }));

@@ -6,7 +6,7 @@ import { errorText } from '../../services/api';
 import { callerCallBody, type Message } from '../../services/chatRecords';
 import { type Call, type CallOutcome, endCall, startCall as postCall } from '../../services/resources/calls';
 import { postChatMessage } from '../../services/resources/chats';
-import { warmUpAudio } from '../../services/ringback';
+import { warmUpAudio } from '../../services/toneOutput';
 import type { User } from '../../services/userRecords';
 import { useBase } from '../../ui/BaseContext';
 import { useAction } from '../../ui/hooks/useAction';
