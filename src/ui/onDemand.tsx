@@ -4,6 +4,7 @@
 // than the server's files) closes again and says so, instead of taking its screen down with it.
 
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { loadOnce } from '../services/loadOnce';
 import { useBase } from './BaseContext';
 import { Portal } from './Portal';
 
@@ -75,4 +76,20 @@ export function onDemand<P extends Closable>(
     );
   }
   return OnDemand;
+}
+
+/**
+ * Code that an action needs only once it runs (an upload, a picker): fetched once on first use and
+ * shared by every caller meanwhile. One that cannot be fetched fails the action with the load failure
+ * in its own words, and the next use fetches it again.
+ */
+export function partCode<T>(fetch: () => Promise<T>): () => Promise<T> {
+  const code = loadOnce(fetch);
+  return async () => {
+    try {
+      return await code.load();
+    } catch {
+      throw new Error(TEXT_PART_FAILED);
+    }
+  };
 }

@@ -1,14 +1,20 @@
 // The parts of sending pictures and videos that need no screen: the phone shell's photo picker and
 // camera with their one-shot callbacks, turning what they hand over into files, the local poster of a
-// chosen video, and the browser chooser's limit.
+// chosen video, and the browser chooser's limit. They come with the first picture or video sent; what
+// the room needs as it opens is in ./mediaSends.ts.
 
 import { androidBridge, installWindowCallback, oneShotCallback } from '../../services/bridge';
-import { readChatMessages, writeChatMessages } from '../../services/chatHistory';
-import type { Message } from '../../services/chatRecords';
+
+export {
+  ALBUM_ACCEPT,
+  historyAtOpening,
+  sendsInFlight,
+  settledVideoList,
+  withoutAbandonedSends,
+} from './mediaSends';
 
 export const ALBUM_LIMIT = 10;
 export const TEXT_ALBUM_LIMIT = '最多选择 10 个图片或视频，请重新选择';
-export const ALBUM_ACCEPT = 'image/*,video/*';
 
 /** How long the shell's picker may stay open before its answer no longer counts. */
 export const PICK_TIMEOUT_MS = 10 * 60 * 1000;
@@ -286,37 +292,4 @@ export function albumChoice(files: readonly File[]): { files: File[] } | { error
 
 export function isVideoFile(file: Blob): boolean {
   return (file.type || '').startsWith('video/');
-}
-
-// Sends that run in this page. An optimistic copy in the history store that is not among them was
-// left by a page that closed mid-upload: it was never sent.
-const inFlight = new Set<string>();
-
-export function sendsInFlight(): Set<string> {
-  return inFlight;
-}
-
-/** Optimistic pictures are kept only by the page that sends them; what a closed page left is dropped. */
-export function withoutAbandonedSends(list: readonly Message[], inFlight: ReadonlySet<string>): Message[] {
-  return list.filter(
-    (m) => !(m.id.startsWith('local-image-') || m.id.startsWith('local-video-')) || inFlight.has(m.id),
-  );
-}
-
-/** A video's send settled: the optimistic one goes and the stored copy joins at the end, once. */
-export function settledVideoList(
-  list: readonly Message[],
-  optimisticId: string | undefined,
-  stored: Message,
-): Message[] {
-  const rest = list.filter((m) => m.id !== optimisticId);
-  return rest.some((m) => m.id === stored.id) ? rest : [...rest, stored];
-}
-
-/** The chat's stored messages at opening, without the optimistic media a closed page left behind. */
-export function historyAtOpening(meId: string, chatId: string): Message[] {
-  const stored = readChatMessages<Message>(meId, chatId);
-  const kept = withoutAbandonedSends(stored, inFlight);
-  if (kept.length !== stored.length) writeChatMessages(meId, chatId, kept);
-  return kept;
 }

@@ -19,7 +19,7 @@ import { forgetChat } from '../forgetChat';
 import { chatGoneText, isChatGone, isOwnChatRequest } from './chatSettingsRules';
 import { loadChatMeta, saveChatMeta, withoutMessages } from './conversationMeta';
 import { isPendingVideoId, listChanged, newMessageNotice, withPendingVideos } from './conversationRules';
-import { historyAtOpening } from './mediaSending';
+import { historyAtOpening } from './mediaSends';
 
 export const POLL_MS = 5000;
 

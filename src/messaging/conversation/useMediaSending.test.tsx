@@ -282,7 +282,11 @@ describe('the camera', () => {
     vi.stubGlobal('FernwickAndroid', { captureMedia: () => {} });
     post.mockResolvedValue(stored('v1', { kind: 'video', video: '/uploads/v.mp4' }));
     const { result } = mount();
-    act(() => result.current.captureFromCamera());
+    // The shell camera's code comes with the first capture.
+    await act(async () => {
+      result.current.captureFromCamera();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     act(() => {
       w.__fernwickMediaUploadProgress?.(41.6);
       w.__fernwickMediaPreview?.('/uploads/cover.jpg');
@@ -311,7 +315,11 @@ describe('the camera', () => {
   ])('%s of the shell camera is toasted only when it is no cancel', async (_n, message, toasted) => {
     vi.stubGlobal('FernwickAndroid', { captureMedia: () => {} });
     const { result } = mount();
-    act(() => result.current.captureFromCamera());
+    // The shell camera's code comes with the first capture.
+    await act(async () => {
+      result.current.captureFromCamera();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     await act(async () => {
       w.__fernwickMediaError?.(message);
       for (let i = 0; i < 5; i++) await Promise.resolve();

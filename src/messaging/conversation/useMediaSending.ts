@@ -8,21 +8,15 @@ import { hasBridgeMember, installWindowCallback } from '../../services/bridge';
 import { readChatMessages, removeChatMessage, writeChatMessages } from '../../services/chatHistory';
 import { type Message, optimisticMessage, videoBody } from '../../services/chatRecords';
 import { postChatMessage } from '../../services/resources/chats';
+import { partCode } from '../../ui/onDemand';
 import type { CapturedMedia } from './cameraRules';
 import { settledList } from './conversationRules';
-import {
-  ALBUM_ACCEPT,
-  albumChoice,
-  type CaptureResult,
-  dataUrlToFile,
-  extractVideoPoster,
-  isVideoFile,
-  nativeCaptureMedia,
-  nativePickPhotos,
-  sendsInFlight,
-  settledVideoList,
-} from './mediaSending';
+import type { CaptureResult } from './mediaSending';
+import { ALBUM_ACCEPT, sendsInFlight, settledVideoList } from './mediaSends';
 import { uploadCode } from './uploadCode';
+
+// The shell's picker and camera, the chooser's limit and the local poster come with the first send.
+const mediaCode = partCode(() => import('./mediaSending'));
 
 const inFlight = sendsInFlight();
 
@@ -144,12 +138,16 @@ export function useMediaSending(conversation: MediaConversation) {
       // Only the screen's list holds it: a conversation load carries it over, the store never does.
       c.current.setMessages([...c.current.messages(), optimistic]);
       setPercent(setVideoUploadProgress, id, 0);
-      void extractVideoPoster(file).then((poster) => {
-        if (!poster || !c.current.alive()) return;
-        const list = c.current.messages();
-        if (list.some((m) => m.id === id))
-          c.current.setMessages(list.map((m) => (m.id === id ? { ...m, poster } : m)));
-      });
+      void mediaCode()
+        .then((media) => media.extractVideoPoster(file))
+        .then((poster) => {
+          if (!poster || !c.current.alive()) return;
+          const list = c.current.messages();
+          if (list.some((m) => m.id === id))
+            c.current.setMessages(list.map((m) => (m.id === id ? { ...m, poster } : m)));
+        })
+        // Without its code the bubble waits for the server's poster.
+        .catch(() => {});
       c.current.scrollToEnd();
       try {
         const { uploadRawVideo } = await uploadCode();
@@ -174,6 +172,7 @@ export function useMediaSending(conversation: MediaConversation) {
   /** The files of one choice, strictly one after another. */
   const sendFiles = useCallback(
     async (files: readonly File[]) => {
+      const { isVideoFile } = await mediaCode();
       for (const file of files) {
         if (isVideoFile(file)) await sendVideoFile(file);
         else await sendImageFile(file);
@@ -186,7 +185,7 @@ export function useMediaSending(conversation: MediaConversation) {
     if (hasBridgeMember('pickPhotos')) {
       c.current.closePlusPanel();
       try {
-        await sendFiles(await nativePickPhotos());
+        await sendFiles(await (await mediaCode()).nativePickPhotos());
       } catch (error) {
         if (c.current.alive()) c.current.toast(errorText(error), 'error');
       }
@@ -198,8 +197,9 @@ export function useMediaSending(conversation: MediaConversation) {
   const onAlbumChosen = useCallback(
     async (event: ChangeEvent<HTMLInputElement>) => {
       const input = event.currentTarget;
-      const choice = albumChoice(Array.from(input.files ?? []));
+      const files = Array.from(input.files ?? []);
       try {
+        const choice = (await mediaCode()).albumChoice(files);
         if (!choice) return;
         if ('error' in choice) {
           c.current.toast(c.current.tr(choice.error), 'error');
@@ -221,6 +221,7 @@ export function useMediaSending(conversation: MediaConversation) {
     async (result: CaptureResult) => {
       setInAppCameraOpen(false);
       try {
+        const { dataUrlToFile } = await mediaCode();
         if (result.kind === 'video') {
           if (result.url) {
             // The shell has uploaded the video itself.
@@ -250,7 +251,7 @@ export function useMediaSending(conversation: MediaConversation) {
     setNativeUploadCover('');
     captureActive.current = true;
     try {
-      const result = await nativeCaptureMedia();
+      const result = await (await mediaCode()).nativeCaptureMedia();
       await sendCapturedMedia({ ...result, seconds: 0 });
     } catch (error) {
       const text = errorText(error);
