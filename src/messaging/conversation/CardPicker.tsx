@@ -7,7 +7,7 @@ import { IconClose } from '../../ui/icons';
 import { Portal } from '../../ui/Portal';
 import { SearchBox } from '../../ui/SearchBox';
 import { matchingFriends } from './cardPickerRules';
-import './senders.css';
+import './cardPicker.css';
 
 export interface CardPickerProps {
   friends: readonly User[];

@@ -565,7 +565,7 @@ describe('rows', () => {
     const { container } = setup();
     await flush();
     fireEvent.click(container.querySelector('.bubble__quote') as HTMLElement);
-    const card = screen.getByRole('dialog', { name: '引用消息' });
+    const card = await loadedPart(() => screen.queryByRole('dialog', { name: '引用消息' }));
     fireEvent.click(card.parentElement as HTMLElement);
     expect(screen.getByRole('dialog', { name: '引用消息' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '跳到引用消息位置' }));

@@ -8,7 +8,7 @@
 //   useFileSending / useCardSending — documents with their upload line, contact cards from the picker;
 //   useMessageActions — the message menu, multi-select and the forward sheet, with the shell's selection menu;
 //   Composer / ComposerPanels — the input bar and its panels (the plus panel holds the entries for
-//   pictures, camera, calls, location, cards and files); ChatRoomOverlays — the quote card;
+//   pictures, camera, calls, location, cards and files); ChatRoomOverlays — the quote bar; QuoteCard — the quoted message's card;
 //   LocationViewer — the place viewer; MessageRow / MessageRowMedia — one message of each kind;
 //   ../calls/useOutgoingCall —
 //   placing a call from the plus panel or a call line, its call screen and its call record;
@@ -27,7 +27,7 @@ import { NavBar } from '../../ui/NavBar';
 import { useNav } from '../../ui/NavContext';
 import { type Closable, onDemand } from '../../ui/onDemand';
 import { useOutgoingCall } from '../calls/useOutgoingCall';
-import { ComposerQuoteBar, QuoteCard } from './ChatRoomOverlays';
+import { ComposerQuoteBar } from './ChatRoomOverlays';
 import { AnnouncementBar, ChatGoneBar, ChatSettingsSheets, RelationBars } from './ChatSettingsBars';
 import { Composer } from './Composer';
 import type { ComposerPlusPanelProps } from './ComposerPanels';
@@ -51,6 +51,7 @@ import { useVoiceSending } from './useVoiceSending';
 import './chatRoom.css';
 
 // What only a tap opens comes with that tap: opening the conversation fetches the screen alone.
+const QuoteCard = onDemand(() => import('./QuoteCard').then((m) => m.QuoteCard));
 const CardPicker = onDemand(() => import('./CardPicker').then((m) => m.CardPicker));
 const CameraCapture = onDemand(() => import('./CameraCapture').then((m) => m.CameraCapture));
 const PhotoViewer = onDemand(() => import('../../ui/PhotoViewer').then((m) => m.PhotoViewer));

@@ -1,5 +1,6 @@
 // The plus panel of the composer: one entry for each kind of thing the chat can send or start.
 import type { ReactNode } from 'react';
+import './composerPanels.css';
 
 function PanelIcon({ children }: { children: ReactNode }) {
   return (
