@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { defineConfig, type Plugin } from 'vite';
+import { compileEntryOnLoad } from './scripts/compileOnLoad';
 import { precompressDir } from './scripts/precompress';
 import { copyRegionData } from './scripts/regionData';
 import { StartSplash } from './src/shell/Splash';
@@ -56,7 +57,7 @@ function staticFiles(): Plugin {
 export default defineConfig({
   root: resolve(here, 'web'),
   publicDir: false,
-  plugins: [react(), staticFiles()],
+  plugins: [react(), staticFiles(), compileEntryOnLoad()],
   build: {
     outDir: resolve(here, 'dist'),
     emptyOutDir: true,
