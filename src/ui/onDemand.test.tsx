@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { type ComponentType, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeBase } from '../test/screenHost';
 import { BaseContext } from './BaseContext';
-import { onDemand, TEXT_PART_FAILED } from './onDemand';
+import { onDemand, partCode, progressView, TEXT_PART_FAILED } from './onDemand';
 
 function Viewer({ onClose }: { onClose(): void }) {
   return (
@@ -86,5 +86,40 @@ describe('onDemand', () => {
     fireEvent.click(screen.getByRole('button', { name: '打开' }));
     expect(await screen.findByRole('dialog', { name: '查看' })).toBeTruthy();
     logged.mockRestore();
+  });
+});
+
+describe('a progress view loaded on its first display', () => {
+  it('draws nothing while its code is on its way or cannot be fetched, and fetches again on the next display', async () => {
+    const attempts: ReturnType<typeof deferred<ComponentType<{ percent: number }>>>[] = [];
+    const Line = progressView<{ percent: number }>(() => {
+      attempts.push(deferred());
+      return attempts[attempts.length - 1].promise;
+    });
+    const first = render(<Line percent={10} />);
+    expect(first.container.innerHTML).toBe('');
+    await act(async () => attempts[0].reject(new Error('Failed to fetch dynamically imported module')));
+    expect(first.container.innerHTML).toBe('');
+    first.unmount();
+    const second = render(<Line percent={40} />);
+    expect(attempts).toHaveLength(2);
+    await act(async () => attempts[1].resolve(({ percent }) => <span>{`${percent}%`}</span>));
+    expect(second.container.textContent).toBe('40%');
+  });
+});
+
+describe('code an action needs once it runs', () => {
+  it('fails the action with the load failure, shares one download, and fetches again after a failure', async () => {
+    let fetches = 0;
+    let down = true;
+    const code = partCode(async () => {
+      fetches++;
+      if (down) throw new Error('Failed to fetch dynamically imported module');
+      return 'code';
+    });
+    await expect(code()).rejects.toThrow(TEXT_PART_FAILED);
+    down = false;
+    await expect(Promise.all([code(), code()])).resolves.toEqual(['code', 'code']);
+    expect(fetches).toBe(2);
   });
 });

@@ -3,7 +3,7 @@
 // is on its way a spinner covers the frame; a part whose code cannot be fetched (offline, a page older
 // than the server's files) closes again and says so, instead of taking its screen down with it.
 
-import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { loadOnce } from '../services/loadOnce';
 import { useBase } from './BaseContext';
 import { Portal } from './Portal';
@@ -92,4 +92,32 @@ export function partCode<T>(fetch: () => Promise<T>): () => Promise<T> {
       throw new Error(TEXT_PART_FAILED);
     }
   };
+}
+
+/**
+ * A view that only shows how far some work has got (an upload's line or row), drawn from code fetched
+ * on its first display. Until the code is in, and where it cannot be fetched, nothing is drawn: the
+ * work goes on and reports its own outcome. The next display of a failed one fetches again.
+ */
+export function progressView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const code = loadOnce(load);
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per view, at a module's top level
+  function ProgressView(props: P) {
+    const [Loaded, setLoaded] = useState(() => code.loaded());
+    useEffect(() => {
+      if (Loaded) return;
+      let live = true;
+      code.load().then(
+        (component) => {
+          if (live) setLoaded(() => component);
+        },
+        () => {},
+      );
+      return () => {
+        live = false;
+      };
+    }, [Loaded]);
+    return Loaded ? <Loaded {...props} /> : null;
+  }
+  return ProgressView;
 }

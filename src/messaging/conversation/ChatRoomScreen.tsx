@@ -25,7 +25,7 @@ import { useScreenLife } from '../../ui/hooks/useScreenLife';
 import { IconMore, IconPaw } from '../../ui/icons';
 import { NavBar } from '../../ui/NavBar';
 import { useNav } from '../../ui/NavContext';
-import { type Closable, onDemand } from '../../ui/onDemand';
+import { type Closable, onDemand, progressView } from '../../ui/onDemand';
 import { useOutgoingCall } from '../calls/useOutgoingCall';
 import { ComposerQuoteBar } from './ChatRoomOverlays';
 import { AnnouncementBar, ChatGoneBar, ChatSettingsSheets, RelationBars } from './ChatSettingsBars';
@@ -33,9 +33,7 @@ import { Composer } from './Composer';
 import type { ComposerPlusPanelProps } from './ComposerPanels';
 import { isGroupChat, memberById, quoteBarSender, quoteBarText } from './conversationRules';
 import type { EmojiPanelProps } from './EmojiPanel';
-import { FileUploadBar } from './FileUploadBar';
 import { MessageRow, type MessageRowActions, senderLine } from './MessageRow';
-import { NativeUploadRow } from './NativeUploadRow';
 import { useCardSending } from './useCardSending';
 import { useChatSettings } from './useChatSettings';
 import { useConversation } from './useConversation';
@@ -51,6 +49,9 @@ import { useVoiceSending } from './useVoiceSending';
 import './chatRoom.css';
 
 // What only a tap opens comes with that tap: opening the conversation fetches the screen alone.
+// The upload lines show only while something the user sent is on its way.
+const FileUploadBar = progressView(() => import('./FileUploadBar').then((m) => m.FileUploadBar));
+const NativeUploadRow = progressView(() => import('./NativeUploadRow').then((m) => m.NativeUploadRow));
 const QuoteCard = onDemand(() => import('./QuoteCard').then((m) => m.QuoteCard));
 const CardPicker = onDemand(() => import('./CardPicker').then((m) => m.CardPicker));
 const CameraCapture = onDemand(() => import('./CameraCapture').then((m) => m.CameraCapture));
@@ -292,7 +293,7 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
           }}
         />
       ) : null}
-      <FileUploadBar uploads={files.uploads} />
+      {files.uploads.length > 0 ? <FileUploadBar uploads={files.uploads} /> : null}
       {messageActions.toolbar ?? goneBar ?? (
         <Composer
           text={sending.text}
