@@ -213,6 +213,38 @@ describe('MyListingsScreen', { timeout: 20_000 }, () => {
     await vi.waitFor(() => expect(base.toast).toHaveBeenCalledWith(text, kind));
   });
 
+  it('a row whose take-down is on its way offers no second one, so a slow link brings no refusal after 已下架', async () => {
+    routes['/api/market'] = byType({ sell: [own('a'), own('b')] });
+    let answer: () => void = () => {};
+    routes['DELETE /api/market/a'] = () =>
+      new Promise((resolve) => {
+        answer = () => resolve(new Response(JSON.stringify({ ok: true })));
+      });
+    localStorage.setItem(STORAGE_KEYS.myListingsType, 'sell');
+    const { base } = await show();
+    const trash = (id: string) =>
+      within(document.querySelector(`[data-listing-id="${id}"]`) as HTMLElement).getByRole('button', {
+        name: '下架',
+      });
+    const takeDown = (id: string) => {
+      fireEvent.click(trash(id));
+      const dialog = screen.queryByRole('dialog');
+      if (dialog) fireEvent.click(within(dialog).getByRole('button', { name: '下架' }));
+    };
+    takeDown('a');
+    await settle();
+    expect(trash('a')).toBeDisabled();
+    takeDown('a');
+    // Another row may still be taken down meanwhile.
+    expect(trash('b')).toBeEnabled();
+    answer();
+    await settle();
+    expect(calls.filter((c) => c.method === 'DELETE').map((c) => c.url)).toEqual(['/api/market/a']);
+    expect(base.toast).toHaveBeenCalledTimes(1);
+    expect(base.toast).toHaveBeenCalledWith('已下架', 'success');
+    expect(rows()).toEqual(['标题b']);
+  });
+
   it('a refused take-down keeps the row; edit opens the post with its type and id', async () => {
     routes['/api/market'] = byType({ breeding: [own('m1', 'breeding')] });
     routes['DELETE /api/market/m1'] = new Response(JSON.stringify({ error: '只能管理自己发布的信息' }), {

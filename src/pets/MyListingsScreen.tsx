@@ -45,12 +45,14 @@ const listOf = (reply: ListingsReply | null | undefined): Listing[] =>
 interface RowProps {
   listing: Listing;
   refreshing: boolean;
+  /** Its take-down is on its way: the row offers no second one. */
+  takingDown: boolean;
   onRefresh(listing: Listing): void;
   onEdit(listing: Listing): void;
   onTakeDown(listing: Listing): void;
 }
 
-function MyListingRow({ listing, refreshing, onRefresh, onEdit, onTakeDown }: RowProps) {
+function MyListingRow({ listing, refreshing, takingDown, onRefresh, onEdit, onTakeDown }: RowProps) {
   const { tr } = useI18n();
   const free = listing.priceMode === 'free';
   const days = daysLeftOf(listing);
@@ -133,6 +135,7 @@ function MyListingRow({ listing, refreshing, onRefresh, onEdit, onTakeDown }: Ro
             type="button"
             className="my-listing__action my-listing__action--danger"
             aria-label={tr('下架')}
+            disabled={takingDown}
             onClick={() => onTakeDown(listing)}
           >
             <IconTrash size={16} />
@@ -207,13 +210,22 @@ export function MyListingsScreen(_props: Record<string, unknown>) {
   });
 
   // Several take-downs may run at once, one per row; each answers for its own row. The outcome is
-  // said also when the user went back meanwhile: the post is down, or still seen by all.
+  // said also when the user went back meanwhile: the post is down, or still seen by all. A row's
+  // second take-down while its first is on the way (a slow link) would only be refused as gone.
+  const removing = useRef(new Set<string>());
+  const [takingDown, setTakingDown] = useState<ReadonlySet<string>>(() => new Set());
   const takeDown = async (listing: Listing) => {
+    if (removing.current.has(listing.id)) return;
+    removing.current.add(listing.id);
+    setTakingDown(new Set(removing.current));
     try {
       await deleteListing(listing.id);
     } catch (error) {
       toast(errorText(error), 'error');
       return;
+    } finally {
+      removing.current.delete(listing.id);
+      if (life.alive()) setTakingDown(new Set(removing.current));
     }
     void refreshMe().catch(() => {});
     if (life.alive()) posts.mutate((current) => (current ?? []).filter((l) => l.id !== listing.id));
@@ -241,6 +253,7 @@ export function MyListingsScreen(_props: Record<string, unknown>) {
         key={listing.id}
         listing={listing}
         refreshing={refresh.busy}
+        takingDown={takingDown.has(listing.id)}
         onRefresh={(l) => void refresh.run(l)}
         onEdit={(l) => nav.push({ name: 'publish', type: l.type, listingId: l.id })}
         onTakeDown={setTarget}
