@@ -294,3 +294,15 @@ it.each([
     expect(document.querySelector('textarea')).toHaveAttribute('placeholder', hint);
   },
 );
+
+it.each([
+  ['zh', '上海市 · 徐汇区 · 徐家汇街道'],
+  ['de', 'Shanghai, Xuhui, Xujiahui'],
+])('in %s the place is written as the listing and the profile write a region', async (lang, shown) => {
+  renderScreen(<PublishScreen type="sell" />, {
+    base: { me: { ...me, showDetailedLocation: true } },
+    i18n: { lang, tr: (zh: string) => zh },
+  });
+  await settle();
+  expect(document.querySelector('.publish__place-name')).toHaveTextContent(shown);
+});

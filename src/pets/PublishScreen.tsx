@@ -6,6 +6,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
 import { errorText } from '../services/api';
 import { breedsByType, type PetGender, type PetType, petTypes } from '../services/pets';
+import { regionText } from '../services/regionName';
 import {
   fetchServiceOptions,
   findOwnListing,
@@ -78,7 +79,7 @@ export function PublishScreen({ type: routeType, listingId }: ScreenProps<'publi
   const editing = Boolean(listingId);
   const { me, toast, refreshMe } = useBase();
   const nav = useNav();
-  const { tr } = useI18n();
+  const { lang, tr } = useI18n();
   const life = useScreenLife();
   const [form, setForm] = useState<PublishForm>(() => startForm(type, me));
   const [serviceOptions, setServiceOptions] = useState<string[]>([]);
@@ -159,7 +160,8 @@ export function PublishScreen({ type: routeType, listingId }: ScreenProps<'publi
 
   const breedOptions: PickerOption[] = breedsByType[form.petType].map((b) => ({ value: b, label: b }));
   const serviceItems: PickerOption[] = serviceOptions.map((s) => ({ value: s, label: s }));
-  const place = shownPlace(me, detailed);
+  // The place as the other screens write a region in this language (the listing, the profile).
+  const place = regionText(shownPlace(me, detailed), lang);
   const descriptionCount = `${form.description.length}/${DESCRIPTION_MAX}`;
 
   let submitText: string = editing ? SUBMIT_EDIT[type] : SUBMIT_NEW[type];
