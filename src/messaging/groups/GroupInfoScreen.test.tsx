@@ -111,6 +111,22 @@ describe('what a member and the owner see', { timeout: 20_000 }, () => {
     expect(sheetLabels()).toEqual(['查看资料', '转让群主', '移出群聊']);
   });
 
+  it.each([
+    ['移出群聊', '确定将 阿橘 移出群聊吗？'],
+    ['转让群主', '确定把群主转让给 阿橘 吗？'],
+  ])(
+    'the question of %s holds the nickname in a text the screen translator leaves alone',
+    async (action, question) => {
+      await setup({ ownerId: 'me' });
+      fireEvent.click(tile('橘座'));
+      fireEvent.click(screen.getByText(action));
+      const dialog = screen.getByRole('dialog', { name: action });
+      expect(dialog).toHaveTextContent(question);
+      const kept = Array.from(dialog.querySelectorAll('[data-no-i18n]'), (e) => e.textContent);
+      expect(kept).toContain('阿橘');
+    },
+  );
+
   it('after handing the ownership over, the owner view goes', async () => {
     routes['POST /api/chats/g1/transfer-owner'] = () => {
       server = { ...server, ownerId: 'm1' };
@@ -120,7 +136,7 @@ describe('what a member and the owner see', { timeout: 20_000 }, () => {
     fireEvent.click(tile('橘座'));
     fireEvent.click(screen.getByText('转让群主'));
     const dialog = screen.getByRole('dialog', { name: '转让群主' });
-    expect(within(dialog).getByText('确定把群主转让给 阿橘 吗？')).toBeInTheDocument();
+    expect(dialog).toHaveTextContent('确定把群主转让给 阿橘 吗？');
     fireEvent.click(within(dialog).getByRole('button', { name: '确认转让' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('群主已转让给 阿橘', 'success'));
     expect(sent('POST', '/api/chats/g1/transfer-owner')[0].body).toEqual({ userId: 'm1' });
@@ -273,7 +289,7 @@ describe('leaving', { timeout: 20_000 }, () => {
       const { toast, nav } = await setup({ ownerId });
       fireEvent.click(screen.getByText(dissolved ? '解散群聊' : '退出群聊'));
       const dialog = screen.getByRole('dialog');
-      expect(within(dialog).getByText(question)).toBeInTheDocument();
+      expect(dialog).toHaveTextContent(question);
       fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
       await waitFor(() => expect(nav.switchTab).toHaveBeenCalledWith('chats'));
       expect(toast).toHaveBeenCalledWith(text, 'success');

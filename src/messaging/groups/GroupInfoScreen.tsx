@@ -63,6 +63,23 @@ type SwitchKey = 'muted' | 'pinned' | 'saved';
 
 const NO_FRIENDS: InviteFriends = { state: 'idle', list: [] };
 
+/**
+ * A translated question with the member's nickname in it. The nickname is user content: in a text of
+ * its own that the screen translator leaves alone, or a nickname that is also a word of the
+ * dictionary ("小满") would come out translated.
+ */
+function withNickname(question: string, nickname: string) {
+  const at = question.indexOf('{nickname}');
+  if (at < 0) return question;
+  return (
+    <>
+      {question.slice(0, at)}
+      <span data-no-i18n>{nickname}</span>
+      {question.slice(at + '{nickname}'.length)}
+    </>
+  );
+}
+
 export function GroupInfoScreen({ chatId }: ScreenProps<'groupInfo'>) {
   const { me, toast, refreshBadges } = useBase();
   const nav = useNav();
@@ -364,13 +381,13 @@ export function GroupInfoScreen({ chatId }: ScreenProps<'groupInfo'>) {
       <ConfirmDialog
         open={confirm !== null}
         title={confirm?.kind === 'remove' ? '移出群聊' : '转让群主'}
-        message={fillTemplate(
+        message={withNickname(
           tr(
             confirm?.kind === 'remove'
               ? '确定将 {nickname} 移出群聊吗？'
               : '确定把群主转让给 {nickname} 吗？',
           ),
-          { nickname: confirmNickname },
+          confirmNickname,
         )}
         confirmText={confirm?.kind === 'remove' ? '确认移出' : '确认转让'}
         cancelText="取消"
