@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demoAccount } from './support/accounts';
+import { accountById, demoAccount } from './support/accounts';
 import { clearFaults, expect, injectFault, openAs, test } from './support/test';
 
 const locales = [
@@ -307,6 +307,28 @@ test('at 320 px, the market’s sort menu lies over 我的发布 on the wrapped 
     expect(right, locale).toBeLessThanOrEqual(320);
     expect(topmostInMenu, locale).toBe(true);
     await page.keyboard.press('Escape');
+  }
+  await context.close();
+});
+
+test('at 320 px, the owner’s group info shows the group’s name whole beside the tag and the QR button', async ({
+  browser,
+  baseURL,
+}) => {
+  // The seed's owner of the walking group, whose name is five characters long.
+  const { context, page } = await openAs(browser, baseURL as string, accountById('u3'));
+  await page.setViewportSize({ width: 320, height: 740 });
+  for (const locale of ['de-DE', 'it-IT', 'es-ES']) {
+    await page.evaluate((value) => localStorage.setItem('fernwick.language', value), locale);
+    await page.reload();
+    await settled(page, locale);
+    await page.locator('.chat-row', { hasText: '徐汇遛狗群' }).click();
+    await page.locator('.chat-room__more').click();
+    await page.locator('.action-sheet--popover button').first().click();
+    const name = page.locator('.group-head__title > span').first();
+    await expect(name).toHaveText('徐汇遛狗群');
+    await expect(page.locator('.group-head .group-tag')).toBeVisible();
+    expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth), locale).toBe(true);
   }
   await context.close();
 });
