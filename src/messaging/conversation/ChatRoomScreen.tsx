@@ -28,7 +28,7 @@ import { useNav } from '../../ui/NavContext';
 import { type Closable, onDemand, progressView } from '../../ui/onDemand';
 import { useOutgoingCall } from '../calls/useOutgoingCall';
 import { ComposerQuoteBar } from './ChatRoomOverlays';
-import { AnnouncementBar, ChatGoneBar, ChatSettingsSheets, RelationBars } from './ChatSettingsBars';
+import { AnnouncementBar, ChatGoneBar, RelationBars } from './ChatSettingsBars';
 import { Composer } from './Composer';
 import type { ComposerPlusPanelProps } from './ComposerPanels';
 import { isGroupChat, memberById, quoteBarSender, quoteBarText } from './conversationRules';
@@ -52,6 +52,7 @@ import './chatRoom.css';
 // The upload lines show only while something the user sent is on its way.
 const FileUploadBar = progressView(() => import('./FileUploadBar').then((m) => m.FileUploadBar));
 const NativeUploadRow = progressView(() => import('./NativeUploadRow').then((m) => m.NativeUploadRow));
+const ChatSettingsSheets = onDemand(() => import('./ChatSettingsSheets').then((m) => m.ChatSettingsSheets));
 const QuoteCard = onDemand(() => import('./QuoteCard').then((m) => m.QuoteCard));
 const CardPicker = onDemand(() => import('./CardPicker').then((m) => m.CardPicker));
 const CameraCapture = onDemand(() => import('./CameraCapture').then((m) => m.CameraCapture));
@@ -361,7 +362,16 @@ function ChatRoom({ chatId, focusMessageId }: ChatRoomScreenProps) {
         />
       ) : null}
       {outgoingCall.screen}
-      <ChatSettingsSheets chatId={chatId} settings={settings} />
+      {settings.settingsOpen || (settings.friendSheetOpen && settings.notFriendPrompt) ? (
+        <ChatSettingsSheets
+          chatId={chatId}
+          settings={settings}
+          onClose={() => {
+            settings.setSettingsOpen(false);
+            settings.setFriendSheetOpen(false);
+          }}
+        />
+      ) : null}
       {messageActions.overlays}
       {locationViewerTarget ? (
         <LocationViewer location={locationViewerTarget} onClose={() => setLocationViewerTarget(null)} />
