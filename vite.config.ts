@@ -57,7 +57,12 @@ function staticFiles(): Plugin {
 export default defineConfig({
   root: resolve(here, 'web'),
   publicDir: false,
-  plugins: [react(), staticFiles(), compileEntryOnLoad()],
+  plugins: [
+    react(),
+    staticFiles(),
+    // The conversation's code is fetched ahead of the first tap on a chat (see its loader).
+    compileEntryOnLoad([resolve(here, 'src/messaging/conversation/ChatRoomScreen.tsx')]),
+  ],
   build: {
     outDir: resolve(here, 'dist'),
     emptyOutDir: true,

@@ -18,7 +18,15 @@ function bundle() {
       type: 'chunk' as const,
       fileName: 'assets/Chat-b.js',
       isEntry: false,
+      facadeModuleId: '/repo/src/messaging/Chat.tsx',
       code: 'later();',
+    },
+    'assets/Shared-c.js': {
+      type: 'chunk' as const,
+      fileName: 'assets/Shared-c.js',
+      isEntry: false,
+      facadeModuleId: null,
+      code: 'shared();',
     },
   };
 }
@@ -31,5 +39,18 @@ describe('markEntryChunks', () => {
     expect(files['assets/index-a.js'].code).toBe(`${COMPILE_ON_LOAD}const m=1;\nrun();`);
     expect(files['assets/Chat-b.js'].code).toBe('later();');
     expect(JSON.parse(files['assets/index-a.js.map'].source).mappings).toBe(';AAAA;AACA');
+  });
+
+  it('marks a chunk named by its module too, and no other', () => {
+    const files = bundle();
+    markEntryChunks(files, ['/repo/src/messaging/Chat.tsx', '/repo/src/Other.tsx']);
+    expect(files['assets/Chat-b.js'].code).toBe(`${COMPILE_ON_LOAD}later();`);
+    expect(files['assets/Shared-c.js'].code).toBe('shared();');
+  });
+
+  it('matches a module by its whole path, not by the end of it', () => {
+    const files = bundle();
+    markEntryChunks(files, ['Chat.tsx', 'src/messaging/Chat.tsx']);
+    expect(files['assets/Chat-b.js'].code).toBe('later();');
   });
 });
