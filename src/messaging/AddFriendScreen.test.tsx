@@ -123,7 +123,7 @@ describe('AddFriendScreen add', () => {
     fireEvent.click(screen.getByRole('button', { name: '添加' }));
     await flush();
     expect(calls.find((c) => c.method === 'POST')?.body).toEqual({ toUserId: 'u5', ...expected });
-    expect(base.toast).toHaveBeenCalledWith('你和 龟龟 已经是好友啦', 'success');
+    expect(base.toast).toHaveBeenCalledWith('你和 {name} 已经是好友啦', 'success', { name: '龟龟' });
     expect(screen.getByRole('button', { name: '发消息' })).toBeInTheDocument();
   });
 });

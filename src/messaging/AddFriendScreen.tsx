@@ -65,12 +65,8 @@ export function AddFriendScreen(_props: Record<string, unknown>) {
     const reply = await sendFriendRequest(user.id, source, phone);
     if (!life.alive()) return;
     setChanged((current) => ({ ...current, [user.id]: applyFriendRequestResult(user, reply) }));
-    toast(
-      reply.accepted
-        ? fillTemplate(tr('你和 {name} 已经是好友啦'), { name: user.nickname })
-        : '好友申请已发送，等待对方通过',
-      'success',
-    );
+    if (reply.accepted) toast(tr('你和 {name} 已经是好友啦'), 'success', { name: user.nickname });
+    else toast('好友申请已发送，等待对方通过', 'success');
     void refreshBadges();
   });
 

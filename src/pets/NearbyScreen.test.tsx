@@ -216,7 +216,9 @@ describe('the card', () => {
       source: 'nearby',
     });
     await act(async () => accept(new Response(JSON.stringify({ accepted: true }))));
-    expect(base.toast).toHaveBeenCalledWith('你和 阿橘 已经是好友啦', 'success');
+    expect(base.toast).toHaveBeenCalledWith('你和 {nickname} 已经是好友啦', 'success', {
+      nickname: '阿橘',
+    });
     expect(base.refreshBadges).toHaveBeenCalled();
 
     const message = await within(section).findByRole('button', { name: '发消息' });

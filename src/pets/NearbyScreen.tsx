@@ -217,12 +217,8 @@ export function NearbyScreen(_props: Record<string, unknown>) {
     const { relation } = applyFriendRequestResult(user, result);
     data.patchUser(user.id, { relation });
     setSelected((current) => (current?.id === user.id ? { ...current, relation } : current));
-    toast(
-      result.accepted
-        ? fillTemplate(tr('你和 {nickname} 已经是好友啦'), { nickname: user.nickname })
-        : '好友申请已发送，等待对方通过',
-      'success',
-    );
+    if (result.accepted) toast(tr('你和 {nickname} 已经是好友啦'), 'success', { nickname: user.nickname });
+    else toast('好友申请已发送，等待对方通过', 'success');
     void refreshBadges().catch(() => {});
   });
   const openChat = useAction(async (user: NearbyUser) => {

@@ -77,7 +77,7 @@ it('creates a profile, reloads the user, greets it by name and goes back', async
   fireEvent.click(mainButton('创建宠物档案'));
   await waitFor(() => expect(nav.back).toHaveBeenCalled());
   expect(order).toEqual(['refresh', 'back']);
-  expect(base.toast).toHaveBeenCalledWith('豆豆 的档案创建成功 🐾', 'success');
+  expect(base.toast).toHaveBeenCalledWith('{name} 的档案创建成功 🐾', 'success', { name: '豆豆' });
   expect(writes()).toHaveLength(1);
   expect(writes()[0].body).toMatchObject({
     name: '豆豆',
@@ -120,7 +120,7 @@ it('a new pet saved whose reload fails counts as saved: no second pet however of
   fireEvent.click(mainButton('创建宠物档案'));
   fireEvent.click(mainButton('保存'));
   await waitFor(() => expect(nav.back).toHaveBeenCalledTimes(1));
-  expect(base.toast).toHaveBeenCalledWith('豆豆 的档案创建成功 🐾', 'success');
+  expect(base.toast).toHaveBeenCalledWith('{name} 的档案创建成功 🐾', 'success', { name: '豆豆' });
   expect(writes()).toHaveLength(1);
 });
 

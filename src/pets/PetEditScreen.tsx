@@ -81,7 +81,8 @@ export function PetEditScreen({ petId }: ScreenProps<'editPet'>) {
     // The profile is stored: a failed reload must not invite a second save (a second pet).
     await reloadAfterWrite(refreshMe);
     if (!life.alive()) return;
-    toast(petId ? '宠物档案已更新' : `${result.body.name}${tr(' 的档案创建成功 🐾')}`, 'success');
+    if (petId) toast('宠物档案已更新', 'success');
+    else toast(`{name}${tr(' 的档案创建成功 🐾')}`, 'success', { name: result.body.name });
     nav.back();
   });
 

@@ -51,6 +51,12 @@ function RouteProbe({ entry }: { entry: { name: string; tab?: string } }) {
       <button type="button" onClick={() => base.toast('第二条', 'error')}>
         toast-2
       </button>
+      <button
+        type="button"
+        onClick={() => base.toast('群主已转让给 {nickname}', 'success', { nickname: '小满' })}
+      >
+        toast-named
+      </button>
       <button type="button" onClick={() => nav.back()}>
         back
       </button>
@@ -121,6 +127,17 @@ describe('AppRoot', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(status).not.toHaveClass('is-show');
     expect(status).toHaveClass('toast--info');
+  });
+
+  it('a toast that names someone shows the name as written, where the screen translator leaves it alone', async () => {
+    localStorage.setItem('fernwick.token', 't');
+    replyWith(() => ({ status: 200, body: { user: { id: 'u1', nickname: '甲', petCount: 1 } } }));
+    renderRoot();
+    await screen.findByText('route=tabs:chats');
+    act(() => screen.getByText('toast-named').click());
+    const status = screen.getByRole('status');
+    expect(status).toHaveTextContent('群主已转让给 小满');
+    expect(Array.from(status.querySelectorAll('[data-no-i18n]'), (e) => e.textContent)).toEqual(['小满']);
   });
 
   it.each([

@@ -20,6 +20,7 @@ import { fetchMe } from '../services/resources/me';
 import { demoSignIn } from '../services/resources/session';
 import { isRingtoneId, saveRingtoneChoice } from '../services/ringtoneChoice';
 import type { User } from '../services/userRecords';
+import { filledAsWritten } from '../ui/asWritten';
 import { BaseContext, type BaseContextValue, type Toast, type ToastKind } from '../ui/BaseContext';
 import { backHeld } from '../ui/backHold';
 import { NavContext, type NavContextValue, type ScreenEntry, type TabId } from '../ui/NavContext';
@@ -78,7 +79,7 @@ function ToastView({ toast }: { toast: Toast | null }) {
   const kind = toast?.kind ?? 'info';
   return (
     <div role="status" className={`toast toast--${kind}${toast ? ' is-show' : ''}`}>
-      {toast?.message ?? ''}
+      {toast ? (toast.asWritten ? filledAsWritten(toast.message, toast.asWritten) : toast.message) : ''}
     </div>
   );
 }
@@ -193,11 +194,14 @@ export function AppRoot() {
     };
   }, [signOutState]);
 
-  const toast = useCallback((message: string, kind: ToastKind = 'info') => {
-    setToastState({ id: Date.now(), message, kind });
-    clearTimeout(toastTimer.current);
-    toastTimer.current = setTimeout(() => setToastState(null), TOAST_MS);
-  }, []);
+  const toast = useCallback(
+    (message: string, kind: ToastKind = 'info', asWritten?: Readonly<Record<string, string>>) => {
+      setToastState({ id: Date.now(), message, kind, asWritten });
+      clearTimeout(toastTimer.current);
+      toastTimer.current = setTimeout(() => setToastState(null), TOAST_MS);
+    },
+    [],
+  );
   useEffect(() => () => clearTimeout(toastTimer.current), []);
 
   const meRef = useRef(me);

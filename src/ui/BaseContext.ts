@@ -10,6 +10,8 @@ export interface Toast {
   id: number;
   message: string;
   kind: ToastKind;
+  /** The placeholders of `message` that take the user's own words, filled in as written. */
+  asWritten?: Readonly<Record<string, string>>;
 }
 
 /** The two counts behind the tab badges: unread messages and pending requests plus invitations. */
@@ -23,7 +25,11 @@ export interface BaseContextValue {
   refreshMe(): Promise<User>;
   badges: Badges;
   refreshBadges(): Promise<void>;
-  toast(message: string, kind?: ToastKind): void;
+  /**
+   * Shows `message` for a moment. A message that names someone is a translated template with
+   * `asWritten` for its placeholders: the names are shown as written, never translated.
+   */
+  toast(message: string, kind?: ToastKind, asWritten?: Readonly<Record<string, string>>): void;
   logout(): void;
   newVersion: string;
   clearNewVersion(): void;

@@ -138,7 +138,9 @@ describe('what a member and the owner see', { timeout: 20_000 }, () => {
     const dialog = screen.getByRole('dialog', { name: '转让群主' });
     expect(dialog).toHaveTextContent('确定把群主转让给 阿橘 吗？');
     fireEvent.click(within(dialog).getByRole('button', { name: '确认转让' }));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('群主已转让给 阿橘', 'success'));
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith('群主已转让给 {nickname}', 'success', { nickname: '阿橘' }),
+    );
     expect(sent('POST', '/api/chats/g1/transfer-owner')[0].body).toEqual({ userId: 'm1' });
     expect(screen.queryByText('群管理')).toBeNull();
     expect(screen.getByText('点击成员头像可以查看资料；群主可以修改群资料和移除成员。')).toBeInTheDocument();

@@ -5,7 +5,7 @@
 
 import { useCallback, useRef, useState } from 'react';
 import { useI18n } from '../../i18n/I18nProvider';
-import { countText, fillTemplate } from '../../i18n/template';
+import { countText } from '../../i18n/template';
 import { errorText } from '../../services/api';
 import type { Chat } from '../../services/chatRecords';
 import {
@@ -23,6 +23,7 @@ import {
 } from '../../services/resources/groups';
 import type { User } from '../../services/userRecords';
 import { ActionSheet, type ActionSheetItem } from '../../ui/ActionSheet';
+import { filledAsWritten } from '../../ui/asWritten';
 import { UserAvatar } from '../../ui/avatars';
 import { useBase } from '../../ui/BaseContext';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
@@ -62,23 +63,6 @@ type Confirm = { kind: 'transfer' | 'remove'; member: User } | null;
 type SwitchKey = 'muted' | 'pinned' | 'saved';
 
 const NO_FRIENDS: InviteFriends = { state: 'idle', list: [] };
-
-/**
- * A translated question with the member's nickname in it. The nickname is user content: in a text of
- * its own that the screen translator leaves alone, or a nickname that is also a word of the
- * dictionary ("小满") would come out translated.
- */
-function withNickname(question: string, nickname: string) {
-  const at = question.indexOf('{nickname}');
-  if (at < 0) return question;
-  return (
-    <>
-      {question.slice(0, at)}
-      <span data-no-i18n>{nickname}</span>
-      {question.slice(at + '{nickname}'.length)}
-    </>
-  );
-}
 
 export function GroupInfoScreen({ chatId }: ScreenProps<'groupInfo'>) {
   const { me, toast, refreshBadges } = useBase();
@@ -195,7 +179,7 @@ export function GroupInfoScreen({ chatId }: ScreenProps<'groupInfo'>) {
     await transferGroupOwner(chatId, member.id);
     if (!life.alive()) return;
     accepted((current) => ({ ...current, ownerId: member.id }));
-    toast(fillTemplate(tr('群主已转让给 {nickname}'), { nickname: member.nickname ?? '' }), 'success');
+    toast(tr('群主已转让给 {nickname}'), 'success', { nickname: member.nickname ?? '' });
     reload();
   });
 
@@ -381,13 +365,13 @@ export function GroupInfoScreen({ chatId }: ScreenProps<'groupInfo'>) {
       <ConfirmDialog
         open={confirm !== null}
         title={confirm?.kind === 'remove' ? '移出群聊' : '转让群主'}
-        message={withNickname(
+        message={filledAsWritten(
           tr(
             confirm?.kind === 'remove'
               ? '确定将 {nickname} 移出群聊吗？'
               : '确定把群主转让给 {nickname} 吗？',
           ),
-          confirmNickname,
+          { nickname: confirmNickname },
         )}
         confirmText={confirm?.kind === 'remove' ? '确认移出' : '确认转让'}
         cancelText="取消"
