@@ -40,7 +40,9 @@ async function openSignIn(page: Page, preference: string) {
     localStorage.setItem('fernwick.language', value);
   }, preference);
   await page.goto('/');
-  await expect(page.locator('.phone--auth')).toBeVisible();
+  // The sign-in screen itself, not only its frame: while its code loads the frame holds a spinner and
+  // no text at all, which would pass any check of the texts.
+  await expect(page.locator('.phone--auth input[type="password"]').first()).toBeVisible();
 }
 
 test('signed out in German, the sign-in screen shows no Chinese outside user content', async ({ page }) => {
