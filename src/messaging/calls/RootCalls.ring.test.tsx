@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { drawRootCalls, ringingCall, shell, stubShellRingtone } from '../../test/rootCalls';
 import { renderScreen } from '../../test/screenHost';
-import { type HeldCall, OVERLAY_RETRY_MS, RootCalls } from './RootCalls';
+import { OVERLAY_RETRY_MS } from './RootCalls';
 
 // The overlay's chunk, as a link that is down for a while would deliver it.
 const link = vi.hoisted(() => ({ down: false, asked: 0 }));
@@ -11,39 +12,11 @@ vi.mock('./IncomingCallOverlay', async (importOriginal) => {
   return importOriginal();
 });
 
-const shell = { startRingtone: vi.fn(), stopRingtone: vi.fn() };
+stubShellRingtone();
+afterEach(() => vi.useRealTimers());
 
-beforeEach(() => {
-  shell.startRingtone.mockClear();
-  shell.stopRingtone.mockClear();
-  vi.stubGlobal('FernwickAndroid', shell);
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
-
-const ringing: HeldCall = {
-  id: 'k1',
-  chatId: 'c1',
-  media: 'video',
-  status: 'ringing',
-  from: { id: 'u2' },
-  peer: { id: 'u2', nickname: '阿橘' },
-};
-
-function draw(incoming: HeldCall | null) {
-  return (
-    <RootCalls
-      incoming={incoming}
-      accepted={null}
-      onAccept={vi.fn()}
-      onDecline={vi.fn()}
-      onClose={vi.fn()}
-      onEnd={vi.fn()}
-    />
-  );
-}
+const ringing = ringingCall('video');
+const draw = drawRootCalls;
 
 describe('a call that rings before the overlay code is in', () => {
   it('rings at once, and says so and keeps asking while the code cannot be fetched, until the overlay shows', async () => {

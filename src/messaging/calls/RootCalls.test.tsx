@@ -1,43 +1,18 @@
 import { act } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { drawRootCalls, ringingCall, shell, stubShellRingtone } from '../../test/rootCalls';
 import { renderScreen } from '../../test/screenHost';
-import { type HeldCall, RootCalls } from './RootCalls';
+import { RootCalls } from './RootCalls';
 
 // The call screen's chunk as a page whose files the server no longer has would find it.
 vi.mock('./CallScreen', () => {
   throw new Error('Failed to fetch dynamically imported module');
 });
 
-const shell = { startRingtone: vi.fn(), stopRingtone: vi.fn() };
+stubShellRingtone();
 
-beforeEach(() => {
-  shell.startRingtone.mockClear();
-  shell.stopRingtone.mockClear();
-  vi.stubGlobal('FernwickAndroid', shell);
-});
-afterEach(() => vi.unstubAllGlobals());
-
-const ringing: HeldCall = {
-  id: 'k1',
-  chatId: 'c1',
-  media: 'audio',
-  status: 'ringing',
-  from: { id: 'u2' },
-  peer: { id: 'u2', nickname: '阿橘' },
-};
-
-function draw(incoming: HeldCall | null) {
-  return (
-    <RootCalls
-      incoming={incoming}
-      accepted={null}
-      onAccept={vi.fn()}
-      onDecline={vi.fn()}
-      onClose={vi.fn()}
-      onEnd={vi.fn()}
-    />
-  );
-}
+const ringing = ringingCall('audio');
+const draw = drawRootCalls;
 
 describe('the ring of a held call', () => {
   it('starts once for a call, keeps ringing through fresh records of it, and stops when it is cleared', () => {

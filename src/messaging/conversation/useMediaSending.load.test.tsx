@@ -30,33 +30,39 @@ vi.mock('../../services/resources/chats', () => ({
   })),
 }));
 
+/** A chat's conversation as the hook sees it, its messages kept as the screen would keep them. */
+function conversationIn(chatId: string) {
+  let list: Message[] = [];
+  const conversation: MediaConversation = {
+    meId: 'me',
+    chatId,
+    messages: () => list,
+    setMessages: (next) => {
+      list = next;
+    },
+    addMessage: (message) => {
+      list = appendChatMessage('me', chatId, message, list);
+    },
+    alive: () => true,
+    toast: vi.fn(),
+    refreshBadges: vi.fn(),
+    scrollToEnd: vi.fn(),
+    closePlusPanel: vi.fn(),
+    tr: (zh) => zh,
+  };
+  return { conversation, messages: () => list };
+}
+
 describe('a picture sent while the upload code cannot be fetched', () => {
   it('takes the bubble away with the load failure, and the next picture fetches the code and goes out', async () => {
-    let list: Message[] = [];
     URL.createObjectURL = () => `blob:${window.location.origin}/local`;
     URL.revokeObjectURL = () => {};
-    const conversation: MediaConversation = {
-      meId: 'me',
-      chatId: 'c1',
-      messages: () => list,
-      setMessages: (next) => {
-        list = next;
-      },
-      addMessage: (message) => {
-        list = appendChatMessage('me', 'c1', message, list);
-      },
-      alive: () => true,
-      toast: vi.fn(),
-      refreshBadges: vi.fn(),
-      scrollToEnd: vi.fn(),
-      closePlusPanel: vi.fn(),
-      tr: (zh) => zh,
-    };
+    const { conversation, messages } = conversationIn('c1');
     const { result } = renderHook(() => useMediaSending(conversation));
     const photo = new File(['jpeg'], 'p.jpg', { type: 'image/jpeg' });
     await act(() => result.current.sendImageFile(photo));
     expect(conversation.toast).toHaveBeenCalledWith('页面加载失败，请检查网络后重试', 'error');
-    expect(list).toEqual([]);
+    expect(messages()).toEqual([]);
     expect(readChatMessages<Message>('me', 'c1')).toEqual([]);
     expect(result.current.imageUploadProgress).toEqual({});
 
@@ -64,30 +70,13 @@ describe('a picture sent while the upload code cannot be fetched', () => {
     const asked = link.asked;
     await act(() => result.current.sendImageFile(photo));
     expect(link.asked).toBe(asked + 1);
-    expect(list.map((m) => m.id)).toEqual(['m9']);
+    expect(messages().map((m) => m.id)).toEqual(['m9']);
     expect(readChatMessages<Message>('me', 'c1').map((m) => m.id)).toEqual(['m9']);
   });
 
   it('a choice from the album while the picker code cannot be fetched says so, sends nothing and can be chosen again', async () => {
     link.down = false;
-    let list: Message[] = [];
-    const conversation: MediaConversation = {
-      meId: 'me',
-      chatId: 'c3',
-      messages: () => list,
-      setMessages: (next) => {
-        list = next;
-      },
-      addMessage: (message) => {
-        list = appendChatMessage('me', 'c3', message, list);
-      },
-      alive: () => true,
-      toast: vi.fn(),
-      refreshBadges: vi.fn(),
-      scrollToEnd: vi.fn(),
-      closePlusPanel: vi.fn(),
-      tr: (zh) => zh,
-    };
+    const { conversation, messages } = conversationIn('c3');
     const { result } = renderHook(() => useMediaSending(conversation));
     const input = document.createElement('input');
     Object.defineProperty(input, 'files', { value: [new File(['jpeg'], 'p.jpg', { type: 'image/jpeg' })] });
@@ -100,12 +89,12 @@ describe('a picture sent while the upload code cannot be fetched', () => {
     await choose();
     await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 20))));
     expect(conversation.toast).toHaveBeenCalledWith('页面加载失败，请检查网络后重试', 'error');
-    expect(list).toEqual([]);
+    expect(messages()).toEqual([]);
     expect(input.value).toBe('');
 
     link.mediaDown = false;
     await choose();
-    await vi.waitFor(() => expect(list.map((m) => m.id)).toEqual(['m9']));
+    await vi.waitFor(() => expect(messages().map((m) => m.id)).toEqual(['m9']));
     expect(conversation.toast).toHaveBeenCalledTimes(1);
   });
 });
