@@ -175,7 +175,9 @@ test('clearing the caches keeps the session and other accounts’ caches, and st
   const { page } = await openAs(browser, baseURL as string, account, {
     storage: { 'fernwick.chats.v1.u9': '[{"id":"kept"}]' },
   });
-  await expect(page.locator('.chat-row').first()).toBeVisible();
+  // This account has no chats: the list has come from the server once its empty state shows (the
+  // loading placeholders before it are rows too, and may be gone before a check sees them).
+  await expect(page.getByText('还没有聊天，去找附近的宠友吧')).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('.v1.u8'))))
     .not.toEqual([]);
