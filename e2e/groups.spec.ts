@@ -142,7 +142,7 @@ test('a group from creation to dissolving: owner rules, an invitation, a handove
   await back(c.page).click();
   await d.page.goto('/');
   for (const member of [b, c, d]) {
-    await expect(member.page.locator('.chat-row').first()).toBeVisible();
+    await expect(member.page.locator('.chat-row:not(.chat-row--skeleton)').first()).toBeVisible();
     await expect(chatRow(member.page, '周末遛狗队')).toHaveCount(0, { timeout: 15_000 });
   }
 
