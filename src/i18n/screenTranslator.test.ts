@@ -149,6 +149,57 @@ describe('ScreenTranslator', () => {
     expect($('mine').textContent).toBe('发送');
   });
 
+  // A text rewritten in place is translated without asking about its ancestors again, unless the page
+  // changed in a way that may have made it user content since it was last asked about.
+  it.each([
+    [
+      'its element is marked user content right after the change',
+      'after',
+      (el: HTMLElement) => el.setAttribute('data-no-i18n', ''),
+    ],
+    [
+      'its element was marked user content earlier',
+      'before',
+      (el: HTMLElement) => el.setAttribute('data-no-i18n', ''),
+    ],
+    [
+      'its element took a class of user content earlier',
+      'before',
+      (el: HTMLElement) => el.classList.add('bubble'),
+    ],
+    [
+      'its element was moved into user content earlier',
+      'before',
+      (el: HTMLElement) => $('bubble').append(el),
+    ],
+    [
+      'its element is moved into user content right after the change',
+      'after',
+      (el: HTMLElement) => $('bubble').append(el),
+    ],
+  ])('leaves a rewritten text as written where %s', async (_, when, change) => {
+    translator.start(root, 'en', en);
+    const title = $('title');
+    expect(title.textContent).toBe(' Messages ');
+    // a text rewritten once more before, so that the translator has seen it in a batch too
+    (title.firstChild as Text).data = '搜索';
+    await vi.advanceTimersByTimeAsync(80);
+    expect(title.textContent).toBe('Search');
+    if (when === 'before') {
+      change(title);
+      await vi.advanceTimersByTimeAsync(80);
+    }
+    (title.firstChild as Text).data = '发送';
+    // in the same batch, after the text's own change
+    if (when === 'after') change(title);
+    await vi.advanceTimersByTimeAsync(80);
+    expect(title.textContent).toBe('发送');
+    // while a text elsewhere is still followed
+    ($('send').firstChild as Text).data = '消息';
+    await vi.advanceTimersByTimeAsync(80);
+    expect($('send').textContent).toBe('Messages');
+  });
+
   it('drops a pending batch when stopped; the next start covers it', async () => {
     translator.start(root, 'en', en);
     $('title').textContent = '发送';

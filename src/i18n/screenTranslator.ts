@@ -5,6 +5,8 @@ import {
   isNoTranslate,
   isSpace,
   isUserContentElement,
+  noTranslateAttributes,
+  noTranslateFollowsTheTree,
   translatedAttributes,
   translateText,
 } from './translate';
@@ -14,6 +16,8 @@ interface TranslationRecord {
   translated: string;
   lang: string;
   dict: Dictionary;
+  /** The tree's state (see `tree`) in which the text was last found outside user content. */
+  checked: number;
 }
 
 export const flushDelayMs = 80;
@@ -28,6 +32,8 @@ const TEXT_NODE = 3;
 const ELEMENT_NODE = 1;
 
 const translatedAttributeSet = new Set<string>(translatedAttributes);
+const noTranslateAttributeSet = new Set<string>(noTranslateAttributes);
+const watchedAttributes = [...new Set([...translatedAttributes, ...noTranslateAttributes])];
 
 export class ScreenTranslator {
   private readonly texts = new WeakMap<Text, TranslationRecord>();
@@ -43,6 +49,12 @@ export class ScreenTranslator {
   private readonly translations = new Map<string, string>();
   private translationsLang = '';
   private translationsDict: Dictionary | null = null;
+  // Counts the changes that can move a text into user content: a node added or removed anywhere under
+  // the root, or an attribute the selectors of user content read. A text found outside user content
+  // while the count was the same is still outside it, so a text the page merely rewrote in place (a
+  // time, a counter, a row's preview) is translated without asking about its ancestors again.
+  // The root's own ancestors are not watched: the app never makes them user content.
+  private tree = 0;
 
   /** Restore the sources, translate the whole root for this language, then follow its changes. */
   start(root: Element, lang: string, dict: Dictionary): void {
@@ -60,6 +72,7 @@ export class ScreenTranslator {
     // (this is the whole start-up of a Chinese interface).
     if (!this.hasTranslated && Object.keys(dict).length === 0) return;
     this.hasTranslated = true;
+    this.tree++;
     this.restore();
     this.walk(root);
     this.observer = new MutationObserver((records) => this.enqueue(records));
@@ -91,13 +104,29 @@ export class ScreenTranslator {
       // element was found to be holds for the whole batch.
       const known = new Map<Element, boolean>();
       let removed = false;
+      // A change of the tree anywhere in the batch counts for all of its texts, the ones changed
+      // before it included.
+      for (let i = 0; i < batch.length; i++) {
+        const record = batch[i];
+        const type = record.type;
+        if (
+          type === 'childList' ||
+          (type === 'attributes' && noTranslateAttributeSet.has(record.attributeName as string))
+        ) {
+          this.tree++;
+          break;
+        }
+      }
+      const tree = noTranslateFollowsTheTree ? this.tree : -1;
       for (let i = 0; i < batch.length; i++) {
         const record = batch[i];
         const type = record.type;
         const target = record.target;
         if (type === 'characterData') {
-          if (target.nodeType === TEXT_NODE && target.isConnected && !isNoTranslate(target, known)) {
-            this.processText(target as Text);
+          if (target.nodeType !== TEXT_NODE || !target.isConnected) continue;
+          const text = this.texts.get(target as Text);
+          if ((text !== undefined && text.checked === tree) || !isNoTranslate(target, known)) {
+            this.processText(target as Text, text);
           }
         } else if (type === 'childList') {
           if (record.removedNodes.length > 0) removed = true;
@@ -143,7 +172,7 @@ export class ScreenTranslator {
       childList: true,
       characterData: true,
       attributes: true,
-      attributeFilter: [...translatedAttributes],
+      attributeFilter: watchedAttributes,
     });
   }
 
@@ -167,7 +196,9 @@ export class ScreenTranslator {
 
   private walk(start: Node, known?: Map<Element, boolean>): void {
     if (start.nodeType === TEXT_NODE) {
-      if (start.isConnected && !isNoTranslate(start, known)) this.processText(start as Text);
+      if (start.isConnected && !isNoTranslate(start, known)) {
+        this.processText(start as Text, this.texts.get(start as Text));
+      }
       return;
     }
     if (start.nodeType !== ELEMENT_NODE || !start.isConnected || isNoTranslate(start, known)) return;
@@ -178,7 +209,7 @@ export class ScreenTranslator {
     let node: Node | null = top.firstChild;
     while (node) {
       if (node.nodeType === TEXT_NODE) {
-        this.processText(node as Text);
+        this.processText(node as Text, this.texts.get(node as Text));
       } else if (node.nodeType === ELEMENT_NODE && !isUserContentElement(node as Element)) {
         if ((node as Element).hasAttributes()) this.processAttributes(node as Element);
         if (node.firstChild) {
@@ -198,12 +229,12 @@ export class ScreenTranslator {
     }
   }
 
-  /** For a text in the page (the walk and the batch only hand those on). */
-  private processText(node: Text): void {
+  /** For a text in the page found outside user content just now, with its record if it has one. */
+  private processText(node: Text, record: TranslationRecord | undefined): void {
     const value = node.data;
     // A blank text starts with a blank: most texts are known not to be at their first unit.
     if (value.length === 0 || (isSpace(value.charCodeAt(0)) && value.trim() === '')) return;
-    const record = this.texts.get(node);
+    if (record) record.checked = this.tree;
     const next = this.update(record, value);
     if (!next) return;
     if (!record) {
@@ -233,7 +264,8 @@ export class ScreenTranslator {
   /** The record after seeing `value`, or null when the value is the translator's own current write. */
   private update(record: TranslationRecord | undefined, value: string): TranslationRecord | null {
     if (!record) {
-      return { source: value, translated: this.translate(value), lang: this.lang, dict: this.dict };
+      const translated = this.translate(value);
+      return { source: value, translated, lang: this.lang, dict: this.dict, checked: this.tree };
     }
     if (value !== record.source && value !== record.translated) {
       record.source = value;

@@ -2,9 +2,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Dictionary } from './languages';
 import {
+  attributesRead,
   dictionaryPhrases,
   isNoTranslate,
   isSpace,
+  noTranslateAttributes,
+  noTranslateFollowsTheTree,
   noTranslateSelectors,
   numericPatterns,
   replacePhrases,
@@ -279,4 +282,17 @@ describe('the selectors of user content', () => {
       expect(isNoTranslate(inner, new Map())).toBe(true);
     },
   );
+});
+
+describe('the attributes the selectors of user content read', () => {
+  it('are every attribute a selector names, the class and the id', () => {
+    expect(attributesRead(['[data-no-i18n]', '.a p', '#x > b', '[lang="x"] i', 'textarea'])).toEqual([
+      'data-no-i18n',
+      'class',
+      'id',
+      'lang',
+    ]);
+    expect([...noTranslateAttributes].sort()).toEqual(['class', 'data-no-i18n']);
+    expect(noTranslateFollowsTheTree).toBe(true);
+  });
 });

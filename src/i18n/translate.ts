@@ -40,6 +40,29 @@ export const noTranslateSelectors: readonly string[] = [
 
 export const noTranslateSelector = noTranslateSelectors.join(', ');
 
+/**
+ * The attributes the selectors of user content read: a change of one of them can turn an element and
+ * everything below it into user content, or back.
+ */
+export function attributesRead(selectors: readonly string[]): string[] {
+  const names = new Set<string>();
+  for (const selector of selectors) {
+    if (selector.includes('.')) names.add('class');
+    if (selector.includes('#')) names.add('id');
+    for (const match of selector.matchAll(/\[\s*([\w-]+)/g)) names.add(match[1].toLowerCase());
+  }
+  return [...names];
+}
+
+export const noTranslateAttributes: readonly string[] = attributesRead(noTranslateSelectors);
+
+/**
+ * Whether what is user content can change only through the page's elements, their attributes of
+ * `noTranslateAttributes` and their places in the tree: a pseudo-class (`:hover`, `:checked`) can
+ * change with nothing in the page changing that one could watch.
+ */
+export const noTranslateFollowsTheTree = noTranslateSelectors.every((selector) => !selector.includes(':'));
+
 // What an element must carry for a selector to pick it: the first class, else the element name, else
 // the attribute of the selector's last compound. Only elements carrying one of them are matched
 // against the whole list, which costs dozens of selector tests each. A selector whose last compound
@@ -182,10 +205,6 @@ interface PhraseIndex {
   seen: Int32Array;
 }
 
-function pairSlot(a: number, b: number, mask: number): number {
-  return (a * 31 + b) & mask;
-}
-
 const phraseIndexes = new WeakMap<Dictionary, PhraseIndex>();
 
 function phraseIndex(dict: Dictionary): PhraseIndex {
@@ -217,7 +236,7 @@ function phraseIndex(dict: Dictionary): PhraseIndex {
     for (const [pair, ids] of groups) {
       const a = Math.floor(pair / 65536);
       const b = pair % 65536;
-      let slot = pairSlot(a, b, mask);
+      let slot = (a * 31 + b) & mask;
       while (built.to[slot] !== 0) slot = (slot + 1) & mask;
       built.first[slot] = a;
       built.second[slot] = b;
@@ -274,8 +293,13 @@ function isDigit(unit: number): boolean {
   return unit >= 48 && unit <= 57;
 }
 
-// Scratch of the search, reused: the phrases found, and per unit of the text what covers it (0 nothing,
-// n + 1 the start of phrase n's replacement, -1 the rest of one).
+// The index of the dictionary searched last: a screen uses one dictionary at a time, and the look-up
+// by dictionary would be paid for every text.
+let indexedDict: Dictionary | null = null;
+let lastIndex: PhraseIndex | null = null;
+
+// Scratch of the search, reused: the phrases found in ascending list order, and per unit of the text
+// what covers it (0 nothing, n + 1 the start of phrase n's replacement, -1 the rest of one).
 let searches = 0;
 const found: number[] = [];
 let cover = new Int32Array(256);
@@ -286,28 +310,47 @@ let cover = new Int32Array(256);
  * characters of its own (Japanese kanji, a kept name) is never translated again.
  */
 export function replacePhrases(text: string, dict: Dictionary): string | undefined {
+  let index = lastIndex;
+  if (dict !== indexedDict || index === null) {
+    index = phraseIndex(dict);
+    lastIndex = index;
+    indexedDict = dict;
+  }
   // What is left between replacements is part of the text, so only the phrases that occur in the
   // whole text can ever apply: found by the two units they start with, position by position, instead
-  // of trying every phrase that shares a character with the text.
-  const { keys, texts, first, second, from, to, ids, mask, seen } = phraseIndex(dict);
+  // of trying every phrase that shares a character with the text. This runs seldom enough that the
+  // engine rarely optimises it: each unit is read once and the slot is computed in place.
+  const { keys, first, second, from, to, ids, mask, seen } = index;
   const search = ++searches;
   found.length = 0;
-  const last = text.length - 1;
-  for (let at = 0; at < last; at++) {
-    const a = text.charCodeAt(at);
-    const b = text.charCodeAt(at + 1);
-    let slot = pairSlot(a, b, mask);
-    while (to[slot] !== 0 && (first[slot] !== a || second[slot] !== b)) slot = (slot + 1) & mask;
-    const end = to[slot];
+  const length = text.length;
+  let b = text.charCodeAt(0);
+  for (let at = 1; at < length; at++) {
+    const a = b;
+    b = text.charCodeAt(at);
+    let slot = (a * 31 + b) & mask;
+    let end = to[slot];
+    while (end !== 0 && (first[slot] !== a || second[slot] !== b)) {
+      slot = (slot + 1) & mask;
+      end = to[slot];
+    }
     for (let k = from[slot]; k < end; k++) {
       const id = ids[k];
-      if (seen[id] !== search && text.startsWith(keys[id], at)) {
+      if (seen[id] !== search && text.startsWith(keys[id], at - 1)) {
         seen[id] = search;
+        // Kept in ascending order as found: there are seldom more than a few.
+        let place = found.length;
         found.push(id);
+        while (place > 0 && found[place - 1] > id) {
+          found[place] = found[place - 1];
+          place--;
+        }
+        found[place] = id;
       }
     }
   }
   if (found.length === 0) return undefined;
+  const texts = index.texts;
   let out: string;
   if (found.length === 1) {
     const key = keys[found[0]];
@@ -318,12 +361,10 @@ export function replacePhrases(text: string, dict: Dictionary): string | undefin
       out += text.slice(kept, at) + translation;
       kept = at + key.length;
     }
-    if (kept < text.length) out += text.slice(kept);
+    if (kept < length) out += text.slice(kept);
   } else {
     // In the list's order, longest first; each phrase takes its occurrences, left to right and not
     // overlapping, among the units no earlier phrase took.
-    found.sort((x, y) => x - y);
-    const length = text.length;
     if (cover.length < length) cover = new Int32Array(Math.max(length, cover.length * 2));
     cover.fill(0, 0, length);
     for (let f = 0; f < found.length; f++) {
