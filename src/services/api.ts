@@ -47,6 +47,11 @@ export interface ApiRequestOptions {
    * value, without being parsed again, so the caller can tell "nothing changed" by identity.
    */
   memo?: ReplyMemo;
+  /**
+   * The same request, already sent (by the start page, with the same headers): its reply stands for
+   * the first attempt; a retry sends the request anew.
+   */
+  sent?: Promise<Response>;
 }
 
 /** What a poll keeps of its last successful reply: the text and the value parsed from it. */
@@ -190,13 +195,15 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
       let response: Response;
       try {
         if (signal?.aborted) throw new DOMException('Aborted', 'AbortError');
-        response = await fetch(apiUrl(path), {
-          method,
-          headers,
-          body: hasBody ? JSON.stringify(options.body) : undefined,
-          cache: 'no-store',
-          signal,
-        });
+        response = await (attempt === 1 && options.sent
+          ? options.sent
+          : fetch(apiUrl(path), {
+              method,
+              headers,
+              body: hasBody ? JSON.stringify(options.body) : undefined,
+              cache: 'no-store',
+              signal,
+            }));
       } catch (error) {
         if (isAbort(error, signal)) throw new ApiError(TEXT_TIMEOUT, 0);
         if (attempt < attempts) {

@@ -6,6 +6,7 @@
 
 import { API_CODE_EVENT, getToken, UNAUTHORIZED_EVENT } from '../services/api';
 import { fetchMe, type MeReply } from '../services/resources/me';
+import { takeEarlyRestore } from './earlyRestore';
 
 export interface SentRestore {
   /** The token the request was sent with. */
@@ -27,7 +28,8 @@ export function sendSessionRestore(): void {
   };
   window.addEventListener(UNAUTHORIZED_EVENT, hold);
   window.addEventListener(API_CODE_EVENT, hold);
-  const reply = fetchMe();
+  // The start page has usually sent it already; it is sent here when the page could not.
+  const reply = fetchMe(takeEarlyRestore(token));
   const own = {
     token,
     reply,

@@ -27,8 +27,9 @@ export interface MePatch {
   ringtone?: string;
 }
 
-export function fetchMe() {
-  return apiRequest<MeReply>('/api/me');
+/** `sent`: the same request, already on its way (see `apiRequest`). */
+export function fetchMe(sent?: Promise<Response>) {
+  return apiRequest<MeReply>('/api/me', sent ? { sent } : {});
 }
 
 export function patchMe(patch: MePatch) {
