@@ -22,6 +22,10 @@ export interface PageTrace {
   work(from: number, to: number): number;
   /** The end of the first task after `after` that painted, in trace µs. */
   paintedBy(after: number): number | undefined;
+  /** The start and end of the first task after `after` that painted (the frame), in trace µs. */
+  frameAfter(after: number): [number, number] | undefined;
+  /** The start and end of the task running at `at`, in trace µs; undefined between tasks. */
+  taskAt(at: number): [number, number] | undefined;
 }
 
 const TASK_NAMES = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
@@ -62,6 +66,13 @@ export function readTrace(buffer: Buffer, firstMark: string): PageTrace {
     .map((e) => e.ts)
     .sort((a, b) => a - b);
 
+  const frameAfter = (after: number): [number, number] | undefined => {
+    const paint = paints.find((ts) => ts >= after);
+    if (paint === undefined) return undefined;
+    const task = merged.find(([start, end]) => start <= paint && paint <= end);
+    return task ? [task[0], task[1]] : [paint, paint];
+  };
+
   return {
     mark: (name) => marks.get(name),
     work(from, to) {
@@ -73,11 +84,11 @@ export function readTrace(buffer: Buffer, firstMark: string): PageTrace {
       }
       return sum / 1000;
     },
-    paintedBy(after) {
-      const paint = paints.find((ts) => ts >= after);
-      if (paint === undefined) return undefined;
-      const task = merged.find(([start, end]) => start <= paint && paint <= end);
-      return task ? task[1] : paint;
+    paintedBy: (after) => frameAfter(after)?.[1],
+    frameAfter,
+    taskAt(at) {
+      const task = merged.find(([start, end]) => start <= at && at <= end);
+      return task ? [task[0], task[1]] : undefined;
     },
   };
 }
