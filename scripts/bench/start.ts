@@ -7,6 +7,8 @@
 // (6) the bytes of script and style that the server sent for that start, headers included.
 // Also shown: the first paint (the splash), when GET /api/me went out and how long after the entry
 // script had arrived.
+// Both pages run with the script positions kept from the first compile (see EAGER_SOURCE_POSITIONS);
+// BENCH_LAZY_POSITIONS=1 runs them as the browser's default does, with the second parse.
 // Run: npx tsx scripts/bench/start.ts   (BENCH_LOCALE=en-US for a translated start)
 
 import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
@@ -20,6 +22,7 @@ import {
   buildApp,
   deviceState,
   dist,
+  EAGER_SOURCE_POSITIONS,
   fillChatList,
   launch,
   PHONE,
@@ -146,7 +149,12 @@ async function coldStart(
 
 async function main() {
   await buildSite();
-  const bench = await launch({ staticDir: site });
+  // Both pages alike: without it, each start also paid a second parse of its bundle for the stacks
+  // the DevTools connection captures (the app's 325 KB more than the bare page's React).
+  const bench = await launch({
+    staticDir: site,
+    browserArgs: process.env.BENCH_LAZY_POSITIONS ? [] : [EAGER_SOURCE_POSITIONS],
+  });
   try {
     const api = await bench.browser.newContext({ baseURL: bench.url });
     const first = await signedInDevice(api, demoAccount());

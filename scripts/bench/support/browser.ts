@@ -30,14 +30,22 @@ export interface Bench {
   close(): Promise<void>;
 }
 
-/** The system Chromium, as the browser tests use it. */
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * A page driven through the DevTools protocol captures a stack for each request it sends and for
+ * other events, and the engine then parses the whole script again to find the positions in it (some
+ * 100–250 ms at 4x for a large bundle, during the start). No phone does this. Kept from the first
+ * compile, the positions cost what they cost without the second parse.
+ */
+export const EAGER_SOURCE_POSITIONS = '--js-flags=--no-enable-lazy-source-positions';
+
+/** The system Chromium, as the browser tests use it, with `extraArgs` on its command line. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const chromiumPath = execFileSync('bash', [join(root, 'scripts/find-chromium.sh')])
     .toString()
     .trim();
   return chromium.launch({
     executablePath: chromiumPath,
-    args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    args: ['--disable-gpu', ...extraArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
 }
 
@@ -45,7 +53,9 @@ export async function launchBrowser(): Promise<Browser> {
  * Starts the stand-in server in this process (fresh store, seeded accounts) on the build in
  * `staticDir` (dist/ unless given), and the system Chromium.
  */
-export async function launch(options: { staticDir?: string } = {}): Promise<Bench> {
+export async function launch(
+  options: { staticDir?: string; browserArgs?: readonly string[] } = {},
+): Promise<Bench> {
   const app = buildServer({
     dbPath: ':memory:',
     dev: true,
@@ -54,7 +64,7 @@ export async function launch(options: { staticDir?: string } = {}): Promise<Benc
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(options.browserArgs);
   return {
     url: `http://127.0.0.1:${port}`,
     app,
