@@ -189,13 +189,13 @@ export function dictionaryPhrases(dict: Dictionary): readonly Phrase[] {
 
 // The phrases by the first two UTF-16 units of their key (all have two), in an open-addressed table of
 // typed arrays: finding the candidates at a position is a few array reads, with no map to consult and
-// no number too large to stay small in the engine.
+// no number too large to stay small in the engine. The table is kept a quarter full at most, so that
+// most positions of a text find their slot empty at the first read.
 interface PhraseIndex {
   keys: readonly string[];
   texts: readonly string[];
-  /** Per slot the two units of its pair; `to` is 0 for an empty slot. */
-  first: Uint16Array;
-  second: Uint16Array;
+  /** Per slot the two units of its pair as one number (see `unitPair`); `to` is 0 for an empty slot. */
+  pairs: Int32Array;
   /** The slot's phrase positions are `ids[from[slot]]` up to `ids[to[slot] - 1]`, in the list's order. */
   from: Int32Array;
   to: Int32Array;
@@ -206,6 +206,10 @@ interface PhraseIndex {
 }
 
 const phraseIndexes = new WeakMap<Dictionary, PhraseIndex>();
+
+function unitPair(a: number, b: number): number {
+  return (a << 16) | b;
+}
 
 function phraseIndex(dict: Dictionary): PhraseIndex {
   let index = phraseIndexes.get(dict);
@@ -219,13 +223,12 @@ function phraseIndex(dict: Dictionary): PhraseIndex {
       else groups.set(pair, [i]);
     });
     let size = 8;
-    while (size < groups.size * 2) size *= 2;
+    while (size < groups.size * 4) size *= 2;
     const mask = size - 1;
     const built: PhraseIndex = {
       keys: list.map((phrase) => phrase.key),
       texts: list.map((phrase) => phrase.text),
-      first: new Uint16Array(size),
-      second: new Uint16Array(size),
+      pairs: new Int32Array(size),
       from: new Int32Array(size),
       to: new Int32Array(size),
       ids: new Int32Array(list.length),
@@ -238,8 +241,7 @@ function phraseIndex(dict: Dictionary): PhraseIndex {
       const b = pair % 65536;
       let slot = (a * 31 + b) & mask;
       while (built.to[slot] !== 0) slot = (slot + 1) & mask;
-      built.first[slot] = a;
-      built.second[slot] = b;
+      built.pairs[slot] = unitPair(a, b);
       built.from[slot] = next;
       for (const id of ids) built.ids[next++] = id;
       built.to[slot] = next;
@@ -320,7 +322,7 @@ export function replacePhrases(text: string, dict: Dictionary): string | undefin
   // whole text can ever apply: found by the two units they start with, position by position, instead
   // of trying every phrase that shares a character with the text. This runs seldom enough that the
   // engine rarely optimises it: each unit is read once and the slot is computed in place.
-  const { keys, first, second, from, to, ids, mask, seen } = index;
+  const { keys, pairs, from, to, ids, mask, seen } = index;
   const search = ++searches;
   found.length = 0;
   const length = text.length;
@@ -330,9 +332,13 @@ export function replacePhrases(text: string, dict: Dictionary): string | undefin
     b = text.charCodeAt(at);
     let slot = (a * 31 + b) & mask;
     let end = to[slot];
-    while (end !== 0 && (first[slot] !== a || second[slot] !== b)) {
+    if (end === 0) continue;
+    // the same arithmetic as unitPair, written out: a call per unit would cost more than the rest
+    const pair = (a << 16) | b;
+    while (pairs[slot] !== pair) {
       slot = (slot + 1) & mask;
       end = to[slot];
+      if (end === 0) break;
     }
     for (let k = from[slot]; k < end; k++) {
       const id = ids[k];
