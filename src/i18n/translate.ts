@@ -161,10 +161,21 @@ export function hasChinese(text: string): boolean {
   return chinese.test(text);
 }
 
+// The dictionary's usable entries (a text that is not empty) as a map, for the dictionary looked up
+// last: a property look-up by a text seen for the first time makes the engine intern the text, a map
+// look-up only hashes it, once for the translator's own cache and this look-up together.
+let entriesDict: Dictionary | null = null;
+let entries = new Map<string, string>();
+
 function entry(dict: Dictionary, key: string): string | undefined {
-  if (!Object.hasOwn(dict, key)) return undefined;
-  const text = dict[key];
-  return typeof text === 'string' && text !== '' ? text : undefined;
+  if (dict !== entriesDict) {
+    entries = new Map();
+    for (const [name, text] of Object.entries(dict)) {
+      if (typeof text === 'string' && text !== '') entries.set(name, text);
+    }
+    entriesDict = dict;
+  }
+  return entries.get(key);
 }
 
 interface Phrase {
@@ -430,12 +441,18 @@ export function isSpace(unit: number): boolean {
 }
 
 export function translateText(text: string, dict: Dictionary): string {
-  if (!text) return text;
+  const length = text.length;
+  if (length === 0) return text;
   // One pass from each end: a pattern with a lazy middle would try every split of a long blank run.
   let from = 0;
-  while (from < text.length && isSpace(text.charCodeAt(from))) from++;
-  let to = text.length;
+  while (from < length && isSpace(text.charCodeAt(from))) from++;
+  let to = length;
   while (to > from && isSpace(text.charCodeAt(to - 1))) to--;
+  // Most texts have no blank at either end, and are their own core.
+  if (from === 0 && to === length) {
+    if (!hasChinese(text)) return text;
+    return translateCore(text, dict) || text;
+  }
   const core = text.slice(from, to);
   if (!core || !hasChinese(core)) return text;
   const result = translateCore(core, dict);
