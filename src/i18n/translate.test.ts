@@ -4,6 +4,7 @@ import type { Dictionary } from './languages';
 import {
   attributesRead,
   dictionaryPhrases,
+  hasChinese,
   isNoTranslate,
   isSpace,
   noTranslateAttributes,
@@ -124,6 +125,18 @@ describe('the character classes read unit by unit', () => {
   const units = Array.from({ length: 0x10000 }, (_, unit) => unit);
   it('counts as blank exactly what a pattern does', () => {
     expect(units.filter(isSpace)).toEqual(units.filter((unit) => /\s/.test(String.fromCharCode(unit))));
+  });
+  it('finds a Chinese character exactly where the pattern does, first or further in', () => {
+    const chinese = (text: string) => /[\u3400-\u9fff]/.test(text);
+    for (const text of [
+      (unit: number) => String.fromCharCode(unit),
+      (unit: number) => `a${String.fromCharCode(unit)}`,
+    ]) {
+      expect(units.filter((unit) => hasChinese(text(unit)))).toEqual(
+        units.filter((unit) => chinese(text(unit))),
+      );
+    }
+    expect(hasChinese('')).toBe(false);
   });
   it('takes for the start of a word only letters and numbers', () => {
     const word = /^[\p{L}\p{N}]/u;

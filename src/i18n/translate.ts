@@ -158,7 +158,9 @@ const otherPatterns = numericPatterns.filter((p) => !p.digitFirst);
 const chinese = /[\u3400-\u9fff]/;
 
 export function hasChinese(text: string): boolean {
-  return chinese.test(text);
+  // Most texts of the screen start with one: no pattern to run for those.
+  const unit = text.charCodeAt(0);
+  return (unit >= 0x3400 && unit <= 0x9fff) || chinese.test(text);
 }
 
 // The dictionary's usable entries (a text that is not empty) as a map, for the dictionary looked up
