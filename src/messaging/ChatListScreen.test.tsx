@@ -480,11 +480,16 @@ describe('plus menu', () => {
 
   it('uses the shell scanner when there is one, and a cancelled scan does nothing', async () => {
     const w = window as unknown as Record<string, unknown>;
-    w.FernwickAndroid = { scanQr: vi.fn() };
+    const scanQr = vi.fn();
+    w.FernwickAndroid = { scanQr };
     const { push } = setup({ cached: [] });
+    let scans = 0;
     const scanOnce = async (answer: string) => {
       fireEvent.click(screen.getByRole('button', { name: '更多' }));
       fireEvent.click(screen.getByRole('menuitem', { name: '扫一扫' }));
+      // The scanner's code comes with the first scan.
+      scans++;
+      await vi.waitFor(() => expect(scanQr).toHaveBeenCalledTimes(scans));
       await act(async () => {
         (w.__fernwickNativeQr as (t: string) => void)(answer);
       });

@@ -2,21 +2,36 @@
 // scan screen with the code), else the scan screen with the page's camera.
 
 import { useCallback } from 'react';
-import { hasNativeQrScanner, scanQrNative } from '../services/nativeQr';
+import { errorText } from '../services/api';
+import { hasBridgeMember } from '../services/bridge';
+import { useBase } from '../ui/BaseContext';
 import { useScreenLife } from '../ui/hooks/useScreenLife';
 import { useNav } from '../ui/NavContext';
+import { partCode } from '../ui/onDemand';
+
+// The chat list holds this entry from the start, the scanner's code (with the code patterns) is
+// fetched on the first scan.
+const scannerCode = partCode(() => import('../services/nativeQr'));
 
 /** Runs the shell's scanner when there is one, else opens the scan screen with its camera. */
 export function useScanEntry() {
   const nav = useNav();
   const life = useScreenLife();
+  const { toast } = useBase();
   return useCallback(() => {
-    if (!hasNativeQrScanner()) {
+    if (!hasBridgeMember('scanQr')) {
       nav.push({ name: 'scan' });
       return;
     }
-    void scanQrNative().then((code) => {
-      if (code && life.alive()) nav.push({ name: 'scan', code });
-    });
-  }, [nav, life]);
+    scannerCode()
+      .then(({ scanQrNative }) => scanQrNative())
+      .then(
+        (code) => {
+          if (code && life.alive()) nav.push({ name: 'scan', code });
+        },
+        (error) => {
+          if (life.alive()) toast(errorText(error), 'error');
+        },
+      );
+  }, [nav, life, toast]);
 }
