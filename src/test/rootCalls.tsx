@@ -1,5 +1,6 @@
 // The root's call layer as the tests of its loading draw it: a ringing call and the phone shell's
 // ringtone, stubbed afresh for every test.
+import type { ComponentProps } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { type HeldCall, RootCalls } from '../messaging/calls/RootCalls';
 
@@ -26,7 +27,11 @@ export function ringingCall(media: HeldCall['media']): HeldCall {
   };
 }
 
-export function drawRootCalls(incoming: HeldCall | null) {
+/** The call layer with `incoming` ringing and no call answered, unless `props` say otherwise. */
+export function drawRootCalls(
+  incoming: HeldCall | null,
+  props: Partial<ComponentProps<typeof RootCalls>> = {},
+) {
   return (
     <RootCalls
       incoming={incoming}
@@ -35,6 +40,7 @@ export function drawRootCalls(incoming: HeldCall | null) {
       onDecline={vi.fn()}
       onClose={vi.fn()}
       onEnd={vi.fn()}
+      {...props}
     />
   );
 }

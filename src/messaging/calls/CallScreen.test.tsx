@@ -4,11 +4,11 @@ import { setToken } from '../../services/api';
 import type { Call } from '../../services/resources/calls';
 import type { User } from '../../services/userRecords';
 import { FakePeer, FakeStream, FakeTrack } from '../../test/fakeCall';
+import { drawRootCalls } from '../../test/rootCalls';
 import { renderScreen, stubFetch } from '../../test/screenHost';
 import { backHeld } from '../../ui/backHold';
 import { CallScreen } from './CallScreen';
 import { IncomingCallOverlay } from './IncomingCallOverlay';
-import { RootCalls } from './RootCalls';
 
 vi.mock('../../services/ringback', () => ({ playRingback: vi.fn(), stopRingback: vi.fn() }));
 
@@ -156,16 +156,7 @@ describe('an answered call whose caller the server did not describe', () => {
     const server = stubFetch({ 'GET /api/calls/k1': { call } });
     const onEnd = vi.fn();
     const onClose = vi.fn();
-    renderScreen(
-      <RootCalls
-        incoming={null}
-        accepted={call}
-        onAccept={vi.fn()}
-        onDecline={vi.fn()}
-        onClose={onClose}
-        onEnd={onEnd}
-      />,
-    );
+    renderScreen(drawRootCalls(null, { accepted: call, onClose, onEnd }));
     await settle();
     expect(screen.getByText('宠友')).not.toHaveAttribute('data-no-i18n');
     fireEvent.click(screen.getByRole('button', { name: '挂断' }));

@@ -2,7 +2,6 @@ import { act } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { drawRootCalls, ringingCall, shell, stubShellRingtone } from '../../test/rootCalls';
 import { renderScreen } from '../../test/screenHost';
-import { RootCalls } from './RootCalls';
 
 // The call screen's chunk as a page whose files the server no longer has would find it.
 vi.mock('./CallScreen', () => {
@@ -31,16 +30,7 @@ describe('an accepted call whose screen cannot be loaded', () => {
   it('says so and ends the call, and the app stays up', async () => {
     const onEnd = vi.fn();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { base, view } = renderScreen(
-      <RootCalls
-        incoming={null}
-        accepted={ringing}
-        onAccept={vi.fn()}
-        onDecline={vi.fn()}
-        onClose={vi.fn()}
-        onEnd={onEnd}
-      />,
-    );
+    const { base, view } = renderScreen(draw(null, { accepted: ringing, onEnd }));
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
