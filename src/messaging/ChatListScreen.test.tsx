@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setToken } from '../services/api';
 import { CHAT_HISTORY_PREFIX } from '../services/chatHistory';
 import { CHAT_LIST_PREFIX } from '../services/chatListCache';
-import { type FetchCall, type Reply, renderScreen, stubFetch } from '../test/screenHost';
+import { I18nContext } from '../i18n/I18nProvider';
+import { type FetchCall, type Reply, fakeI18n, renderScreen, stubFetch } from '../test/screenHost';
 import { ChatListScreen } from './ChatListScreen';
 import type { ListChat } from './chatListRules';
 
@@ -279,6 +280,28 @@ describe('chat list rows', () => {
     expect(wrap).not.toHaveClass('is-revealed');
     fireEvent.click(row);
     expect(push).toHaveBeenCalledWith({ name: 'chat', chatId: '1' });
+  });
+
+  it('draws every row again in a new language, and a swiped row with its new offset', async () => {
+    // Far in the past: the time is a date, written through the language's own pattern.
+    localStorage.setItem(`${CHAT_LIST_PREFIX}me`, JSON.stringify([chat('1'), chat('2')]));
+    routes['/api/chats'] = { chats: [chat('1'), chat('2')], hasMore: false };
+    const inLanguage = (tr: (zh: string) => string) => (
+      <I18nContext.Provider value={fakeI18n({ tr })}>
+        <ChatListScreen />
+      </I18nContext.Provider>
+    );
+    const { rerender } = renderScreen(inLanguage((zh) => zh));
+    await flush();
+    const times = () => Array.from(document.querySelectorAll('.chat-row__time'), (el) => el.textContent);
+    expect(times()).toEqual(['1月1日', '1月1日']);
+    rerender(inLanguage((zh) => (zh === '{m}月{d}日' ? '{d}/{m}' : zh)));
+    expect(times()).toEqual(['1/1', '1/1']);
+    const row = document.querySelector('.chat-row[data-chat-id="2"]') as HTMLElement;
+    fireEvent.touchStart(row, { touches: [{ clientX: 200, clientY: 10 }] });
+    fireEvent.touchMove(row, { touches: [{ clientX: 150, clientY: 12 }] });
+    expect(row.style.transform).toMatch(/^translateX\(-/);
+    expect((document.querySelector('.chat-row[data-chat-id="1"]') as HTMLElement).style.transform).toBe('');
   });
 
   it('pins through the server, re-sorts pinned first and caches that order', async () => {

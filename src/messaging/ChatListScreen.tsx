@@ -51,6 +51,16 @@ import { useScanEntry } from './useScanEntry';
 import './chatList.css';
 
 const NO_CHATS: ListChat[] = [];
+
+/** A row as last drawn: the element is given again while its inputs are the same. */
+interface DrawnRow {
+  chat: ListChat;
+  offset: number;
+  dragging: boolean;
+  tr: (zh: string) => string;
+  handlers: ChatRowHandlers;
+  element: React.ReactElement;
+}
 const NO_RESULTS: MessageSearchResult[] = [];
 
 function cachedList(meId: string): ListChat[] | null {
@@ -120,6 +130,7 @@ export function ChatListScreen(_props: Record<string, unknown>) {
     refreshOnFocus: true,
     keepPrevious: true,
     writeWhenIdle: true,
+    drawInReplyTask: true,
   });
   const chats = list.data ?? NO_CHATS;
 
@@ -222,6 +233,40 @@ export function ChatListScreen(_props: Record<string, unknown>) {
 
   const scan = useScanEntry();
 
+  // A poll changes a row or two of those drawn: the others are given as the very elements drawn last,
+  // which React passes by without comparing their props.
+  const drawnRows = useRef(new Map<string, DrawnRow>());
+  const rowElements = (list: readonly ListChat[]) => {
+    const before = drawnRows.current;
+    const now = new Map<string, DrawnRow>();
+    const elements = list.map((chat) => {
+      const { offset, dragging } = rowOffset(swipe, chat.id);
+      const old = before.get(chat.id);
+      const element =
+        old &&
+        old.chat === chat &&
+        old.offset === offset &&
+        old.dragging === dragging &&
+        old.tr === tr &&
+        old.handlers === handlers ? (
+          old.element
+        ) : (
+          <ChatRow
+            key={chat.id}
+            chat={chat}
+            offset={offset}
+            dragging={dragging}
+            tr={tr}
+            handlers={handlers}
+          />
+        );
+      now.set(chat.id, { chat, offset, dragging, tr, handlers, element });
+      return element;
+    });
+    drawnRows.current = now;
+    return elements;
+  };
+
   const menuItems = [
     {
       key: 'group',
@@ -267,19 +312,7 @@ export function ChatListScreen(_props: Record<string, unknown>) {
     body = (
       <>
         {rows.before > 0 ? <div className="chat-list__gap" style={{ height: rows.before }} /> : null}
-        {shown.slice(rows.start, rows.end).map((chat) => {
-          const { offset, dragging } = rowOffset(swipe, chat.id);
-          return (
-            <ChatRow
-              key={chat.id}
-              chat={chat}
-              offset={offset}
-              dragging={dragging}
-              tr={tr}
-              handlers={handlers}
-            />
-          );
-        })}
+        {rowElements(shown.slice(rows.start, rows.end))}
         {rows.after > 0 ? <div className="chat-list__gap" style={{ height: rows.after }} /> : null}
         <p className="chat-list__footer">Fernwick · 让每一次相遇都有温度</p>
       </>

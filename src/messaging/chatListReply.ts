@@ -76,6 +76,8 @@ export interface ArrayItems {
   close: number;
   /** The text of each item, as it stands in the reply. */
   items: string[];
+  /** For each item, the index of the previous item it was found to be, or -1. */
+  from: number[];
 }
 
 /**
@@ -150,8 +152,9 @@ function itemsFrom(
   patience: number,
 ): ArrayItems | null {
   const items: string[] = [];
+  const from: number[] = [];
   let i = skipSpace(text, open + 1);
-  if (text.charCodeAt(i) === CLOSE_BRACKET) return { open, close: i + 1, items };
+  if (text.charCodeAt(i) === CLOSE_BRACKET) return { open, close: i + 1, items, from };
   let next = 0;
   let found = false;
   for (;;) {
@@ -159,6 +162,7 @@ function itemsFrom(
     let end: number;
     if (known >= 0) {
       items.push(previous[known]);
+      from.push(known);
       end = i + previous[known].length;
       next = known + 1;
       found = true;
@@ -167,11 +171,12 @@ function itemsFrom(
       end = skipValue(text, i);
       if (end < 0) return null;
       items.push(text.slice(i, end));
+      from.push(-1);
       next++;
     }
     i = skipSpace(text, end);
     const c = text.charCodeAt(i);
-    if (c === CLOSE_BRACKET) return { open, close: i + 1, items };
+    if (c === CLOSE_BRACKET) return { open, close: i + 1, items, from };
     if (c !== COMMA) return null;
     i = skipSpace(text, i + 1);
   }
@@ -211,7 +216,6 @@ export function chatListReader<C>(): ChatListReader<C> {
   /** The texts of the kept list's chats; null while the reply they come from is not cut yet. */
   let keptTexts: readonly string[] | null = null;
   let keptSource = '';
-  let known = new Map<string, C>();
 
   const parseWhole = (text: string): unknown => {
     try {
@@ -238,8 +242,6 @@ export function chatListReader<C>(): ChatListReader<C> {
         return [];
       }
       keptTexts = items;
-      const list = keptList;
-      known = new Map(items.map((item, i) => [item, list[i]]));
     }
     return keptTexts;
   };
@@ -248,14 +250,19 @@ export function chatListReader<C>(): ChatListReader<C> {
     parse(text) {
       if (!text) return null;
       const previous = kept();
-      if (previous.length === 0) return parsedWhole(text);
+      const list = keptList;
+      if (previous.length === 0 || !list) return parsedWhole(text);
       const cut = arrayItems(text, 'chats', previous, PATIENCE);
       if (!cut) return parsedWhole(text);
       let reply: unknown;
       const chats: unknown[] = [];
       try {
         reply = JSON.parse(text.slice(0, cut.open) + PLACEHOLDER + text.slice(cut.close));
-        for (const item of cut.items) chats.push(known.get(item) ?? JSON.parse(item));
+        // A chat found to be one of the kept texts is the kept object at that index: the two lists
+        // stand index for index.
+        const { items, from } = cut;
+        for (let k = 0; k < items.length; k++)
+          chats.push(from[k] >= 0 ? list[from[k]] : JSON.parse(items[k]));
       } catch {
         return parsedWhole(text);
       }
@@ -268,7 +275,6 @@ export function chatListReader<C>(): ChatListReader<C> {
     },
     keep(chats, list) {
       const texts = chats && typeof chats === 'object' ? textsOf.get(chats) : undefined;
-      known = new Map();
       keptList = null;
       keptTexts = null;
       keptSource = '';
@@ -283,7 +289,6 @@ export function chatListReader<C>(): ChatListReader<C> {
         return;
       }
       keptTexts = texts;
-      known = new Map(texts.map((item, i) => [item, list[i]]));
     },
     textOf(list) {
       if (list !== keptList) return null;

@@ -207,10 +207,20 @@ export function mergeServerList<C extends ListChat>(
   incoming: readonly C[],
 ): C[] | null {
   if (last && jsonEqual(last, incoming)) return null;
-  const before = new Map<string, C>();
-  for (const chat of last ?? []) if (chat && typeof chat.id === 'string') before.set(chat.id, chat);
-  return incoming.map((chat) => {
-    const old = chat && typeof chat.id === 'string' ? before.get(chat.id) : undefined;
+  // Most chats stand where they stood: the last copy is looked up by id only for those that moved.
+  let before: Map<string, C> | null = null;
+  const byId = (id: string): C | undefined => {
+    if (!before) {
+      before = new Map();
+      for (const chat of last ?? []) if (chat && typeof chat.id === 'string') before.set(chat.id, chat);
+    }
+    return before.get(id);
+  };
+  return incoming.map((chat, i) => {
+    if (!chat || typeof chat.id !== 'string') return chat;
+    const here = last?.[i];
+    if (here === chat) return chat;
+    const old = here && here.id === chat.id ? here : byId(chat.id);
     return old && jsonEqual(old, chat) ? old : chat;
   });
 }

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, render, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ResourceOptions, useResource } from './useResource';
 
@@ -241,5 +241,34 @@ describe('useResource', () => {
     await answer(requests[1], 'same');
     expect(result.current.data).toBe('a+b');
     expect(writeCache).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, 'fresh'],
+    [false, 'cached'],
+  ])('with drawInReplyTask %s, shows %s when the task that brought the reply ends', async (drawInReplyTask, within) => {
+    // React's own scheduling, as in the app: neither act() nor fake timers.
+    vi.useRealTimers();
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const { fetch, requests } = controlledFetch();
+      const writeCache = vi.fn();
+      function Shown() {
+        const { data } = useText({ fetch, readCache: () => 'cached', writeCache, drawInReplyTask });
+        return <p>{data}</p>;
+      }
+      const { container, unmount } = render(<Shown />);
+      requests[0].resolve('fresh');
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      expect(container.textContent).toBe(within);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(container.textContent).toBe('fresh');
+      unmount();
+      expect(writeCache.mock.calls).toEqual([['k', 'fresh']]);
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 });

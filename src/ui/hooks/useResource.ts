@@ -13,6 +13,7 @@
 // The fetch itself is a function of services/resources/, the cache one of services/userCache.ts.
 
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import { whenIdle } from '../../services/idle';
 import { createLatestGuard, onePassAtATime } from '../../services/latest';
 import { useLatest } from './useLatest';
@@ -48,6 +49,12 @@ export interface ResourceOptions<R, T> {
    * page is hidden.
    */
   writeWhenIdle?: boolean;
+  /**
+   * Draw a reply that changes the value in the task that brought it, rather than in a task of its
+   * own after it: for a screen polled often, whose every changed reply would otherwise cost a second
+   * task and its scheduling before the change can be painted.
+   */
+  drawInReplyTask?: boolean;
   /**
    * A failure that says the resource is gone for good (the user is no longer allowed to read it, or
    * it no longer exists): after it the key is not asked again, neither by the poll nor by `refresh`.
@@ -141,7 +148,9 @@ export function useResource<R, T = R>(options: ResourceOptions<R, T>): Resource<
         const apply = latest.current.apply;
         const next = apply ? apply(reply, before.data, key) : (reply as unknown as T);
         if (next !== null && next !== before.data) {
-          show({ ...before, data: next, settled: true, error: null }, true);
+          const changed = { ...before, data: next, settled: true, error: null };
+          if (latest.current.drawInReplyTask) flushSync(() => show(changed, true));
+          else show(changed, true);
         } else if (!before.settled || before.error !== null) {
           show({ ...before, settled: true, error: null }, false);
         }
