@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { I18nContext } from '../i18n/I18nProvider';
 import { setToken } from '../services/api';
 import { CHAT_HISTORY_PREFIX } from '../services/chatHistory';
 import { CHAT_LIST_PREFIX } from '../services/chatListCache';
-import { I18nContext } from '../i18n/I18nProvider';
-import { type FetchCall, type Reply, fakeI18n, renderScreen, stubFetch } from '../test/screenHost';
+import { type FetchCall, fakeI18n, type Reply, renderScreen, stubFetch } from '../test/screenHost';
 import { ChatListScreen } from './ChatListScreen';
 import type { ListChat } from './chatListRules';
 

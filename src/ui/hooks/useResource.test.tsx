@@ -30,6 +30,11 @@ function useText(
   return useResource<string>({ key: 'k', ...options });
 }
 
+/** The shown value as a page of its own. */
+function Shown({ options }: { options: Parameters<typeof useText>[0] }) {
+  return <p>{useText(options).data}</p>;
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -246,29 +251,30 @@ describe('useResource', () => {
   it.each([
     [true, 'fresh'],
     [false, 'cached'],
-  ])('with drawInReplyTask %s, shows %s when the task that brought the reply ends', async (drawInReplyTask, within) => {
-    // React's own scheduling, as in the app: neither act() nor fake timers.
-    vi.useRealTimers();
-    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
-    env.IS_REACT_ACT_ENVIRONMENT = false;
-    try {
-      const { fetch, requests } = controlledFetch();
-      const writeCache = vi.fn();
-      function Shown() {
-        const { data } = useText({ fetch, readCache: () => 'cached', writeCache, drawInReplyTask });
-        return <p>{data}</p>;
+  ])(
+    'with drawInReplyTask %s, shows %s when the task that brought the reply ends',
+    async (drawInReplyTask, within) => {
+      // React's own scheduling, as in the app: neither act() nor fake timers.
+      vi.useRealTimers();
+      const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+      const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+      env.IS_REACT_ACT_ENVIRONMENT = false;
+      try {
+        const { fetch, requests } = controlledFetch();
+        const writeCache = vi.fn();
+        const { container, unmount } = render(
+          <Shown options={{ fetch, readCache: () => 'cached', writeCache, drawInReplyTask }} />,
+        );
+        requests[0].resolve('fresh');
+        for (let i = 0; i < 20; i++) await Promise.resolve();
+        expect(container.textContent).toBe(within);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(container.textContent).toBe('fresh');
+        unmount();
+        expect(writeCache.mock.calls).toEqual([['k', 'fresh']]);
+      } finally {
+        env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
       }
-      const { container, unmount } = render(<Shown />);
-      requests[0].resolve('fresh');
-      for (let i = 0; i < 20; i++) await Promise.resolve();
-      expect(container.textContent).toBe(within);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(container.textContent).toBe('fresh');
-      unmount();
-      expect(writeCache.mock.calls).toEqual([['k', 'fresh']]);
-    } finally {
-      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
-    }
-  });
+    },
+  );
 });
