@@ -1,7 +1,7 @@
 // One row of the chat list: avatar with its tags, name line, time, preview, unread badge, and the two
 // swipe actions behind it.
 
-import { memo, type TouchEvent } from 'react';
+import { memo, type TouchEvent, useEffect, useState } from 'react';
 import { formatChatListTime } from '../services/formatters';
 import { LazyGroupAvatar, LazyUserAvatar } from '../ui/avatars';
 import { Badge } from '../ui/Badge';
@@ -38,6 +38,24 @@ export interface ChatRowProps {
 const PIN_ICON = <IconPushpin size={12} />;
 const MUTED_ICON = <IconBellOff size={14} />;
 
+/** How long a released row takes to slide back over its actions (the row's transform transition). */
+export const SLIDE_BACK_MS = 200;
+
+/**
+ * Whether the swipe actions are in the page: from the first move of the row until it has slid back
+ * over them. A list of rows that are never swiped does not build, lay out or style two buttons each.
+ */
+function useActionsDrawn(moved: boolean): boolean {
+  const [drawn, setDrawn] = useState(moved);
+  if (moved && !drawn) setDrawn(true);
+  useEffect(() => {
+    if (moved || !drawn) return;
+    const timer = setTimeout(() => setDrawn(false), SLIDE_BACK_MS);
+    return () => clearTimeout(timer);
+  }, [moved, drawn]);
+  return moved || drawn;
+}
+
 function pointsOf(event: TouchEvent): Point[] {
   return Array.from(event.touches, (touch) => ({ x: touch.clientX, y: touch.clientY }));
 }
@@ -51,27 +69,30 @@ function ChatRowImpl({ chat, offset, dragging, tr, handlers }: ChatRowProps) {
   if (chat.muted) classes.push('is-muted');
   if (chat.pinned) classes.push('is-pinned');
   const open = offset === SWIPE_OPEN_OFFSET && !dragging;
+  const actionsDrawn = useActionsDrawn(offset !== 0);
 
   return (
     <div className={offset === 0 ? 'chat-row-wrap' : 'chat-row-wrap is-revealed'}>
-      <div className="chat-row__actions" aria-hidden={offset === 0 ? true : undefined}>
-        <button
-          type="button"
-          className="chat-row__action chat-row__action--pin"
-          tabIndex={open ? 0 : -1}
-          onClick={() => handlers.onTogglePin(chat)}
-        >
-          {chat.pinned ? '取消置顶' : '置顶'}
-        </button>
-        <button
-          type="button"
-          className="chat-row__action chat-row__action--delete"
-          tabIndex={open ? 0 : -1}
-          onClick={() => handlers.onDelete(chat)}
-        >
-          删除
-        </button>
-      </div>
+      {actionsDrawn ? (
+        <div className="chat-row__actions" aria-hidden={offset === 0 ? true : undefined}>
+          <button
+            type="button"
+            className="chat-row__action chat-row__action--pin"
+            tabIndex={open ? 0 : -1}
+            onClick={() => handlers.onTogglePin(chat)}
+          >
+            {chat.pinned ? '取消置顶' : '置顶'}
+          </button>
+          <button
+            type="button"
+            className="chat-row__action chat-row__action--delete"
+            tabIndex={open ? 0 : -1}
+            onClick={() => handlers.onDelete(chat)}
+          >
+            删除
+          </button>
+        </div>
+      ) : null}
       <div
         className={classes.join(' ')}
         role="button"

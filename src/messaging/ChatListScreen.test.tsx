@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18nContext } from '../i18n/I18nProvider';
 import { setToken } from '../services/api';
 import { CHAT_HISTORY_PREFIX } from '../services/chatHistory';
 import { CHAT_LIST_PREFIX } from '../services/chatListCache';
 import { type FetchCall, fakeI18n, type Reply, renderScreen, stubFetch } from '../test/screenHost';
+import { SLIDE_BACK_MS } from './ChatListRow';
 import { ChatListScreen } from './ChatListScreen';
 import type { ListChat } from './chatListRules';
 
@@ -53,6 +54,14 @@ async function flush(ms = 0) {
 }
 
 const cachedList = () => JSON.parse(localStorage.getItem(`${CHAT_LIST_PREFIX}me`) ?? 'null') as ListChat[];
+/** Swipes the row open, as a user does before pin or delete: its actions are drawn from then on. */
+function swipeOpen(id: string) {
+  const row = document.querySelector(`.chat-row[data-chat-id="${id}"]`) as HTMLElement;
+  fireEvent.touchStart(row, { touches: [{ clientX: 300, clientY: 10 }] });
+  fireEvent.touchMove(row, { touches: [{ clientX: 100, clientY: 10 }] });
+  fireEvent.touchEnd(row, { touches: [] });
+}
+
 const rowNames = () => Array.from(document.querySelectorAll('.chat-row__name'), (el) => el.textContent);
 
 describe('chat list loading', () => {
@@ -304,14 +313,48 @@ describe('chat list rows', () => {
     expect((document.querySelector('.chat-row[data-chat-id="1"]') as HTMLElement).style.transform).toBe('');
   });
 
+  it('draws the swipe actions from the first move until the row has slid back over them', async () => {
+    setup({ cached: [chat('1'), chat('2', { pinned: true })] });
+    await flush();
+    const actions = (id: string) =>
+      document.querySelector(`.chat-row[data-chat-id="${id}"]`)?.parentElement?.querySelectorAll('button');
+    expect(document.querySelectorAll('.chat-row__action')).toHaveLength(0);
+    const row = document.querySelector('.chat-row[data-chat-id="2"]') as HTMLElement;
+    fireEvent.touchStart(row, { touches: [{ clientX: 300, clientY: 10 }] });
+    fireEvent.touchMove(row, { touches: [{ clientX: 290, clientY: 10 }] });
+    // Under the moving row, out of reach until it is open.
+    expect(Array.from(actions('2') ?? [], (b) => [b.textContent, b.tabIndex])).toEqual([
+      ['取消置顶', -1],
+      ['删除', -1],
+    ]);
+    expect(actions('1')).toHaveLength(0);
+    fireEvent.touchMove(row, { touches: [{ clientX: 100, clientY: 10 }] });
+    fireEvent.touchEnd(row, { touches: [] });
+    expect(screen.getByRole('button', { name: '取消置顶' }).tabIndex).toBe(0);
+    expect(screen.getByRole('button', { name: '删除' }).tabIndex).toBe(0);
+    // A tap closes the row; its actions stay while it slides back, then go.
+    fireEvent.click(row);
+    expect(row.parentElement).not.toHaveClass('is-revealed');
+    await flush(SLIDE_BACK_MS - 1);
+    expect(actions('2')).toHaveLength(2);
+    // Swiped again meanwhile: the same buttons stay.
+    fireEvent.touchStart(row, { touches: [{ clientX: 300, clientY: 10 }] });
+    fireEvent.touchMove(row, { touches: [{ clientX: 280, clientY: 10 }] });
+    fireEvent.touchEnd(row, { touches: [] });
+    await flush(SLIDE_BACK_MS - 1);
+    expect(actions('2')).toHaveLength(2);
+    await flush(1);
+    expect(actions('2')).toHaveLength(0);
+  });
+
   it('pins through the server, re-sorts pinned first and caches that order', async () => {
     const list = [chat('3'), chat('2', { pinned: true }), chat('1')];
     routes['/api/chats'] = { chats: list };
     const { toast } = setup({ cached: list });
     await flush();
     routes['PATCH /api/chats/1/settings'] = {};
-    const pinButtons = screen.getAllByRole('button', { name: '置顶', hidden: true });
-    fireEvent.click(pinButtons[pinButtons.length - 1]);
+    swipeOpen('1');
+    fireEvent.click(screen.getByRole('button', { name: '置顶' }));
     await flush();
     expect(calls.find((c) => c.method === 'PATCH')?.body).toEqual({ pinned: true });
     expect(rowNames()).toEqual(['聊天2', '聊天1', '聊天3']);
@@ -325,10 +368,12 @@ describe('chat list rows', () => {
     routes['/api/chats'] = { chats: [chat('1'), chat('2')] };
     const { toast, refreshBadges } = setup({ cached: [chat('1'), chat('2')] });
     await flush();
-    fireEvent.click(screen.getAllByRole('button', { name: '删除', hidden: true })[0]);
+    swipeOpen('1');
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
     expect(screen.getByRole('dialog')).toHaveTextContent('确定删除与「聊天1」的聊天吗？');
     routes['DELETE /api/chats/1'] = new Response('{"error":"删不掉"}', { status: 400 });
-    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    const confirm = () => within(screen.getByRole('dialog')).getByRole('button', { name: '删除' });
+    fireEvent.click(confirm());
     await flush();
     expect(toast).toHaveBeenLastCalledWith('删不掉', 'error');
     expect(screen.getByRole('dialog')).toBeInTheDocument();
@@ -336,7 +381,7 @@ describe('chat list rows', () => {
 
     routes['DELETE /api/chats/1'] = {};
     routes['/api/chats'] = { chats: [chat('2')] };
-    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    fireEvent.click(confirm());
     await flush();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(rowNames()).toEqual(['聊天2']);
@@ -374,9 +419,11 @@ describe('local changes and slow polls', () => {
     await flush(5000); // the poll now waits for its answer
     routes['DELETE /api/chats/1'] = {};
     routes['PATCH /api/chats/2/settings'] = {};
-    const row = action === '删除' ? 0 : 1;
-    fireEvent.click(screen.getAllByRole('button', { name: action, hidden: true })[row]);
-    if (action === '删除') fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    swipeOpen(action === '删除' ? '1' : '2');
+    fireEvent.click(screen.getByRole('button', { name: action }));
+    if (action === '删除') {
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '删除' }));
+    }
     await flush();
     expect(rowNames()).toEqual(after);
     releasePoll();
