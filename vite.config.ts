@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { compileEntryOnLoad } from './scripts/compileOnLoad';
 import { precompressDir } from './scripts/precompress';
 import { copyRegionData } from './scripts/regionData';
+import { assembleStartPage } from './scripts/startPage';
 import { earlyRestoreScript } from './src/shell/earlyRestore';
 import { StartSplash } from './src/shell/Splash';
 
@@ -22,15 +23,12 @@ function staticFiles(): Plugin {
       copyRegionData(here);
     },
     // The splash drawn by the page itself, before the empty root: it shows as soon as the style sheet
-    // is in, while the script is still on its way.
-    // Before the app's script, the session restore's request: sent while the script downloads.
-    transformIndexHtml(html) {
-      return html
-        .replace('</title>', `</title>\n    <script>${earlyRestoreScript()}</script>`)
-        .replace(
-          '<div id="root"></div>',
-          `${renderToStaticMarkup(createElement(StartSplash))}<div id="root"></div>`,
-        );
+    // is in, while the script is still on its way. After it, the session restore's request (sent
+    // while the script downloads) and the app's script.
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        assembleStartPage(html, renderToStaticMarkup(createElement(StartSplash)), earlyRestoreScript()),
     },
     configureServer(server) {
       copyRegionData(here);
