@@ -120,6 +120,29 @@ export function pushBadgeToNative(badges: Badges): void {
   callBridge('setBadge', badgeTotal(badges));
 }
 
+type ChatsAsker = 'badges' | 'watch';
+
+let lastAsked: { reply: Promise<ChatsReply>; by: Set<ChatsAsker> } | null = null;
+
+/**
+ * GET /api/chats for the badges and the new-message watch. Both ask for it at once when they start;
+ * asked for in the same task, the two answers would be of the same moment, so the second joins the
+ * first. Asked for in a later task it is sent anew, so a refresh after a change on the server never
+ * gets an answer from before it; and a poller never shares with itself.
+ */
+export function fetchPolledChats(by: ChatsAsker): Promise<ChatsReply> {
+  if (lastAsked && !lastAsked.by.has(by)) {
+    lastAsked.by.add(by);
+    return lastAsked.reply;
+  }
+  const asked = { reply: fetchChats<WatchedChat>(), by: new Set([by]) };
+  lastAsked = asked;
+  queueMicrotask(() => {
+    if (lastAsked === asked) lastAsked = null;
+  });
+  return asked.reply;
+}
+
 /**
  * The badge counts from the three lists; null without a token or when any of them fails, so that a
  * failed refresh leaves the shown badges as they are.
@@ -128,7 +151,7 @@ export async function fetchBadges(): Promise<Badges | null> {
   if (!getToken()) return null;
   try {
     const [chats, requests, invites] = await Promise.all([
-      fetchChats(),
+      fetchPolledChats('badges'),
       fetchFriendRequests(),
       fetchGroupInvites(),
     ]);

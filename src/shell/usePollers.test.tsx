@@ -62,14 +62,14 @@ describe('root pollers', () => {
   it('runs the watch, badges and call polls at once and the heartbeat only after 5 s', async () => {
     renderHook(() => useRootPollers({ me }));
     await flush();
-    expect(count('/api/chats')).toBe(2); // watch + badges
+    expect(count('/api/chats')).toBe(1); // watch and badges, asked for at the same moment
     expect(count('/api/calls/active')).toBe(1);
     expect(count('/api/session')).toBe(0);
     expect(calls.find((c) => c.url.startsWith('/api/friends?ts='))).toBeTruthy();
     await flush(5000);
     expect(count('/api/session')).toBe(1);
     expect(count('/api/calls/active')).toBe(3);
-    expect(count('/api/chats')).toBe(2 + 1); // one more watch pass at 3 s
+    expect(count('/api/chats')).toBe(1 + 1); // one more watch pass at 3 s
   });
 
   it('a new record of the same user restarts the polls at once, but neither the heartbeat nor the friends fetch', async () => {
@@ -80,11 +80,46 @@ describe('root pollers', () => {
     const before = { chats: count('/api/chats'), calls: count('/api/calls/active') };
     rerender({ user: { ...me, nickname: '新名字' } });
     await flush();
-    expect(count('/api/chats')).toBe(before.chats + 2); // watch + badges, at once
+    expect(count('/api/chats')).toBe(before.chats + 1); // watch and badges, at once
     expect(count('/api/calls/active')).toBe(before.calls + 1);
     await flush(1000);
     expect(count('/api/session')).toBe(1);
     expect(calls.filter((c) => c.url.startsWith('/api/friends?ts='))).toHaveLength(1);
+  });
+
+  it('the watch and the badges share only a chat list asked for in the same moment', async () => {
+    const notifyMessage = vi.fn();
+    (window as unknown as Record<string, unknown>).FernwickAndroid = { notifyMessage };
+    let at = 100;
+    routes['/api/chats'] = () => ({
+      chats: [{ id: 'c1', title: '阿黄', unread: 2, lastMessage: { at, text: '你好' } }],
+      unread: 2,
+    });
+    const { result } = renderHook(() => useRootPollers({ me }));
+    await flush();
+    // One answer served both: the badge has its count and the watch its baseline.
+    expect(count('/api/chats')).toBe(1);
+    expect(result.current.badges.unread).toBe(2);
+    at = 200;
+    await flush(3000);
+    expect(notifyMessage).toHaveBeenCalledTimes(1);
+    // A refresh after the chat was read elsewhere, while a watch pass is out, waits for an answer of
+    // its own, from after the read.
+    let release: () => void = () => {};
+    routes['/api/chats'] = () =>
+      new Promise<Response>((resolve) => {
+        release = () => resolve(json({ chats: [], unread: 2 }));
+      });
+    await flush(3000);
+    routes['/api/chats'] = () => ({ chats: [], unread: 0 });
+    act(() => {
+      void result.current.refreshBadges();
+    });
+    await flush();
+    expect(result.current.badges.unread).toBe(0);
+    expect(count('/api/chats')).toBe(4);
+    release();
+    await flush();
   });
 
   it('notifies once for a newer message from someone else and counts the badges into the shell', async () => {

@@ -13,7 +13,7 @@ import {
   endCall,
   fetchActiveCall,
 } from '../services/resources/calls';
-import { fetchChats, postChatMessage } from '../services/resources/chats';
+import { postChatMessage } from '../services/resources/chats';
 import { fetchFriends } from '../services/resources/friends';
 import { checkSession } from '../services/resources/session';
 import type { User } from '../services/userRecords';
@@ -23,13 +23,13 @@ import {
   BADGES_MS,
   CALL_POLL_MS,
   fetchBadges,
+  fetchPolledChats,
   HEARTBEAT_MS,
   nextIncomingCall,
   notifyNewMessage,
   type PolledCall,
   pushBadgeToNative,
   WATCH_MS,
-  type WatchedChat,
   watchPass,
 } from './pollers';
 
@@ -119,7 +119,7 @@ export function useRootPollers({ me }: { me: User | null }): RootPollers {
     const guard = createLatestGuard();
     const stop = every(WATCH_MS, () => {
       const isLatest = guard.begin();
-      return fetchChats<WatchedChat>().then(
+      return fetchPolledChats('watch').then(
         (reply) => {
           if (!alive || !isLatest()) return;
           const unread = Number(reply?.unread) || 0;
