@@ -2,6 +2,9 @@
 // messages (the per-chat limit) to the painted newest message, with the server's answer held back so
 // that only the device's cache is measured; the rows in the page then; and the time until the first
 // server load (a merge into 5,000 cached messages) has settled.
+// The chat is tapped on a touch screen, as on a phone. A mouse click leaves the pointer over the new
+// screen, and the frame that paints it then also moves the hover there (pointer and mouse over/out
+// events through the page's handlers), work a finger does not cause: BENCH_MOUSE=1 clicks instead.
 // Run: npx tsx scripts/bench/conversation.ts
 
 import type { Page } from '@playwright/test';
@@ -13,6 +16,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const HISTORY = 5000;
 const ROW_BUDGET = 100;
 const TARGET_MS = 300;
+const MOUSE = process.env.BENCH_MOUSE === '1';
 
 function history(meId: string, peerId: string, now: number) {
   const list = [];
@@ -93,6 +97,7 @@ async function main() {
       const context = await browser.newContext({
         baseURL: bench.url,
         viewport: PHONE,
+        hasTouch: !MOUSE,
         storageState: deviceState(bench.url, storage),
       });
       await context.addInitScript({ content: watchOpening(lastId) });
@@ -111,7 +116,7 @@ async function main() {
       const row = page.locator('.chat-row').filter({ has: name }).first();
       await row.waitFor({ timeout: 60_000 });
       await page.waitForTimeout(500);
-      await row.click();
+      await (MOUSE ? row.click() : row.tap());
       const painted = await waitFor(page, '__painted');
       const tap = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);
       openTimes.push(painted - tap);
@@ -137,7 +142,8 @@ async function main() {
       maxRows = Math.max(maxRows, afterRows);
 
       // Again, with the screen's code already loaded and the server answering.
-      await page.locator('.chat-room .navbar__back').click();
+      const back = page.locator('.chat-room .navbar__back');
+      await (MOUSE ? back.click() : back.tap());
       await row.waitFor();
       await page.waitForTimeout(300);
       await page.evaluate(() => {
@@ -145,14 +151,14 @@ async function main() {
         w.__tap = undefined;
         w.__painted = undefined;
       });
-      await row.click();
+      await (MOUSE ? row.click() : row.tap());
       const again = await waitFor(page, '__painted');
       const tapAgain = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);
       againTimes.push(again - tapAgain);
       await context.close();
     }
     report(
-      `conversation, ${HISTORY} cached messages, Chromium at ${THROTTLE}x CPU slowdown, medians of ${RUNS}`,
+      `conversation, ${HISTORY} cached messages, Chromium at ${THROTTLE}x CPU slowdown, ${MOUSE ? 'mouse click' : 'touch tap'}, medians of ${RUNS}`,
       [
         {
           id: '(2)',
