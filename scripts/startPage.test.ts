@@ -1,4 +1,8 @@
+// @vitest-environment jsdom
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import { FIRST_SCREEN_FONTS, START_SPLASH_ID, StartSplash } from '../src/shell/Splash';
 import { assembleStartPage } from './startPage';
 
 const built = `<!doctype html>
@@ -29,5 +33,21 @@ describe('the start page', () => {
 
   it('refuses a page without its root', () => {
     expect(() => assembleStartPage('<body></body>', '', '')).toThrow();
+  });
+});
+
+describe("the start page's splash", () => {
+  it('sets up the first screen’s font sizes out of sight and out of the screen reader’s reach', () => {
+    document.body.innerHTML = renderToStaticMarkup(createElement(StartSplash));
+    const fonts = document.querySelector(`#${START_SPLASH_ID} > [aria-hidden="true"]`) as HTMLElement;
+    expect(fonts.style.visibility).toBe('hidden');
+    expect(fonts.style.position).toBe('absolute');
+    // Digits only: nothing for the translator or a dictionary.
+    expect(fonts.textContent).toMatch(/^0+$/);
+    expect(Array.from(fonts.children, (span) => (span as HTMLElement).style.cssText)).toEqual(
+      FIRST_SCREEN_FONTS.map(({ fontSize, fontWeight }) =>
+        fontWeight ? `font-size: ${fontSize}px; font-weight: ${fontWeight};` : `font-size: ${fontSize}px;`,
+      ),
+    );
   });
 });

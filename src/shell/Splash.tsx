@@ -32,11 +32,36 @@ export function Splash() {
   );
 }
 
+/**
+ * The sizes and weights of the chat list's first screen (name, title, time, preview, tab labels and
+ * their counts). The first use of each size of the Chinese face costs the browser a set-up of its
+ * own; laid out hidden in the start page's splash, they are set up while the app's script is still on
+ * its way instead of in the frame that draws the list.
+ */
+export const FIRST_SCREEN_FONTS: readonly { fontSize: number; fontWeight?: number }[] = [
+  { fontSize: 16 },
+  { fontSize: 17, fontWeight: 600 },
+  { fontSize: 13 },
+  { fontSize: 12 },
+  { fontSize: 11 },
+  { fontSize: 11, fontWeight: 600 },
+];
+
 /** The start page's copy: over the page until the root draws something else. */
 export function StartSplash() {
   return (
     <div id={START_SPLASH_ID} className="app-shell app-shell--start">
       <Splash />
+      <div
+        aria-hidden="true"
+        style={{ position: 'absolute', top: 0, left: 0, visibility: 'hidden', pointerEvents: 'none' }}
+      >
+        {FIRST_SCREEN_FONTS.map((font) => (
+          <span key={`${font.fontSize}-${font.fontWeight ?? 400}`} style={font}>
+            0
+          </span>
+        ))}
+      </div>
     </div>
   );
 }
