@@ -226,6 +226,47 @@ describe('chat list loading', () => {
     );
   });
 
+  it('after a poll that changed chats in place, a filter, a new chat and a delete all see the polled list', async () => {
+    const cached = [chat('3', { updatedAt: 3 }), chat('2', { updatedAt: 2 }), chat('1', { updatedAt: 1 })];
+    setup({ cached });
+    await flush();
+    const preview = (id: string) =>
+      document.querySelector(`.chat-row[data-chat-id="${id}"] .chat-row__preview`)?.textContent;
+    const walk = chat('2', { updatedAt: 2, lastMessage: { from: 'p2', text: '去公园' } });
+    routes['/api/chats'] = { chats: [cached[0], walk, cached[2]], hasMore: false };
+    await flush(5000);
+    expect(preview('2')).toBe('去公园');
+
+    const search = screen.getByRole('searchbox', { name: '搜索聊天' });
+    fireEvent.change(search, { target: { value: '公园' } });
+    expect(rowNames()).toEqual(['聊天2']);
+    // While a filter is typed, a poll that makes another chat match shows it.
+    const park = chat('3', { updatedAt: 3, lastMessage: { from: 'p3', text: '公园见' } });
+    routes['/api/chats'] = { chats: [park, walk, cached[2]], hasMore: false };
+    await flush(5000);
+    expect(rowNames()).toEqual(['聊天3', '聊天2']);
+    fireEvent.change(search, { target: { value: '' } });
+
+    routes['/api/chats'] = { chats: [chat('4', { updatedAt: 4 }), park, walk, cached[2]], hasMore: false };
+    await flush(5000);
+    expect(rowNames()).toEqual(['聊天4', '聊天3', '聊天2', '聊天1']);
+    // Moved in place, just before the delete: what remains after it is the list as polled last.
+    const late = chat('4', { updatedAt: 4, lastMessage: { from: 'p4', text: '刚到' } });
+    routes['/api/chats'] = { chats: [park, late, walk, cached[2]], hasMore: false };
+    await flush(5000);
+    expect(preview('4')).toBe('刚到');
+    expect(rowNames()).toEqual(['聊天3', '聊天4', '聊天2', '聊天1']);
+
+    routes['DELETE /api/chats/1'] = {};
+    swipeOpen('1');
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '删除' }));
+    await flush();
+    expect(rowNames()).toEqual(['聊天3', '聊天4', '聊天2']);
+    await flush(2000);
+    expect(cachedList().map((c) => c.lastMessage?.text)).toEqual(['公园见', '刚到', '去公园']);
+  });
+
   it('draws only the rows near the view of a long list, spaced out to its real height', async () => {
     const many = Array.from({ length: 100 }, (_, i) => chat(String(100 - i)));
     setup({ cached: many });

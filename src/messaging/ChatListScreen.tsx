@@ -1,7 +1,7 @@
 // The chats tab: the conversation list from the cache at once, then kept current by polling; a local
 // filter with a server message search under it; swipe actions; the plus menu.
 
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
 import { errorText, replyMemo } from '../services/api';
 import { deleteChatHistory } from '../services/chatHistory';
@@ -51,6 +51,59 @@ import { useScanEntry } from './useScanEntry';
 import './chatList.css';
 
 const NO_CHATS: ListChat[] = [];
+
+interface ChatListRowsProps {
+  subscribe(listener: () => void): () => void;
+  peek(): ListChat[] | null;
+  query: string;
+  /** The window of the filtered list to draw. */
+  start: number;
+  end: number;
+  swipe: SwipeState;
+  tr: (zh: string) => string;
+  handlers: ChatRowHandlers;
+}
+
+/**
+ * The drawn rows, following the list on their own: a poll that changes chats in place draws them
+ * without drawing the screen around them. Rows whose chat, swipe offset, language and handlers are
+ * as last drawn are given as the very elements drawn last, which React passes by.
+ */
+const ChatListRows = memo(function ChatListRows({
+  subscribe,
+  peek,
+  query,
+  start,
+  end,
+  swipe,
+  tr,
+  handlers,
+}: ChatListRowsProps) {
+  const chats = useSyncExternalStore(subscribe, peek) ?? NO_CHATS;
+  const shown = useMemo(() => filterChats(chats, query), [chats, query]);
+  const drawn = useRef(new Map<string, DrawnRow>());
+  const before = drawn.current;
+  const now = new Map<string, DrawnRow>();
+  const elements = shown.slice(start, end).map((chat) => {
+    const { offset, dragging } = rowOffset(swipe, chat.id);
+    const old = before.get(chat.id);
+    const element =
+      old &&
+      old.chat === chat &&
+      old.offset === offset &&
+      old.dragging === dragging &&
+      old.tr === tr &&
+      old.handlers === handlers ? (
+        old.element
+      ) : (
+        <ChatRow key={chat.id} chat={chat} offset={offset} dragging={dragging} tr={tr} handlers={handlers} />
+      );
+    now.set(chat.id, { chat, offset, dragging, tr, handlers, element });
+    return element;
+  });
+  drawn.current = now;
+  return elements;
+});
 
 /** A row as last drawn: the element is given again while its inputs are the same. */
 interface DrawnRow {
@@ -131,6 +184,9 @@ export function ChatListScreen(_props: Record<string, unknown>) {
     keepPrevious: true,
     writeWhenIdle: true,
     drawInReplyTask: true,
+    // A reply that changes chats in place is drawn by the rows alone; one that changes the number of
+    // rows, or comes while a filter is typed, draws the screen.
+    redraws: (before, next) => before.length !== next.length || query.trim() !== '',
   });
   const chats = list.data ?? NO_CHATS;
 
@@ -193,11 +249,11 @@ export function ChatListScreen(_props: Record<string, unknown>) {
     [life, mutate, setSwipe, toast],
   );
 
-  const chatsRef = useLatest(chats);
+  const { peek } = list;
   const remove = useAction(async (target: ListChat) => {
     await deleteChat(target.id);
     deleteChatHistory(meId, target.id);
-    const remaining = chatsRef.current.filter((c) => c.id !== target.id);
+    const remaining = (peek() ?? NO_CHATS).filter((c) => c.id !== target.id);
     if (!life.alive()) {
       saveChatListCache(meId, remaining);
       void refreshBadges();
@@ -232,40 +288,6 @@ export function ChatListScreen(_props: Record<string, unknown>) {
   );
 
   const scan = useScanEntry();
-
-  // A poll changes a row or two of those drawn: the others are given as the very elements drawn last,
-  // which React passes by without comparing their props.
-  const drawnRows = useRef(new Map<string, DrawnRow>());
-  const rowElements = (list: readonly ListChat[]) => {
-    const before = drawnRows.current;
-    const now = new Map<string, DrawnRow>();
-    const elements = list.map((chat) => {
-      const { offset, dragging } = rowOffset(swipe, chat.id);
-      const old = before.get(chat.id);
-      const element =
-        old &&
-        old.chat === chat &&
-        old.offset === offset &&
-        old.dragging === dragging &&
-        old.tr === tr &&
-        old.handlers === handlers ? (
-          old.element
-        ) : (
-          <ChatRow
-            key={chat.id}
-            chat={chat}
-            offset={offset}
-            dragging={dragging}
-            tr={tr}
-            handlers={handlers}
-          />
-        );
-      now.set(chat.id, { chat, offset, dragging, tr, handlers, element });
-      return element;
-    });
-    drawnRows.current = now;
-    return elements;
-  };
 
   const menuItems = [
     {
@@ -312,7 +334,16 @@ export function ChatListScreen(_props: Record<string, unknown>) {
     body = (
       <>
         {rows.before > 0 ? <div className="chat-list__gap" style={{ height: rows.before }} /> : null}
-        {rowElements(shown.slice(rows.start, rows.end))}
+        <ChatListRows
+          subscribe={list.subscribe}
+          peek={list.peek}
+          query={query}
+          start={rows.start}
+          end={rows.end}
+          swipe={swipe}
+          tr={tr}
+          handlers={handlers}
+        />
         {rows.after > 0 ? <div className="chat-list__gap" style={{ height: rows.after }} /> : null}
         <p className="chat-list__footer">Fernwick · 让每一次相遇都有温度</p>
       </>

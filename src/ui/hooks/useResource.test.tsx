@@ -248,6 +248,57 @@ describe('useResource', () => {
     expect(writeCache).toHaveBeenCalledTimes(1);
   });
 
+  it('with redraws false, gives a new value to its subscribers and the cache without drawing the screen', async () => {
+    const { fetch, requests } = controlledFetch();
+    const writeCache = vi.fn();
+    let draws = 0;
+    const heard: (string | null)[] = [];
+    const { result } = renderHook(() => {
+      draws++;
+      return useText({
+        fetch,
+        readCache: () => 'cached',
+        writeCache,
+        writeWhenIdle: true,
+        pollMs: 1000,
+        redraws: (before, next) => next.length !== before.length,
+      });
+    });
+    // The first answer settles the key: that is drawn whatever the value.
+    await answer(requests[0], 'first1');
+    expect(result.current.data).toBe('first1');
+    const stop = result.current.subscribe(() => heard.push(result.current.peek()));
+    const drawsBefore = draws;
+    // Same length: only the subscribers hear of it, and the cache is written in idle time.
+    await act(async () => vi.advanceTimersByTime(1000));
+    await answer(requests[1], 'second');
+    expect(draws).toBe(drawsBefore);
+    expect(heard).toEqual(['second']);
+    expect(result.current.peek()).toBe('second');
+    act(() => vi.advanceTimersByTime(2000));
+    expect(writeCache.mock.calls.at(-1)).toEqual(['k', 'second']);
+    // Another length: the screen is drawn again.
+    await act(async () => vi.advanceTimersByTime(1000));
+    await answer(requests[2], 'longer!');
+    expect(draws).toBeGreaterThan(drawsBefore);
+    expect(result.current.data).toBe('longer!');
+    expect(heard).toEqual(['second', 'longer!']);
+    stop();
+  });
+
+  it('draws the first answer after a failure even when redraws says no', async () => {
+    const { fetch, requests } = controlledFetch();
+    const { result } = renderHook(() =>
+      useText({ fetch, readCache: () => 'cached', pollMs: 1000, redraws: () => false }),
+    );
+    await act(async () => requests[0].reject(new Error('down')));
+    expect(result.current.error).toBeInstanceOf(Error);
+    await act(async () => vi.advanceTimersByTime(1000));
+    await answer(requests[1], 'fresh');
+    expect(result.current.error).toBeNull();
+    expect(result.current.data).toBe('fresh');
+  });
+
   it.each([
     [true, 'fresh'],
     [false, 'cached'],

@@ -56,6 +56,13 @@ export interface ResourceOptions<R, T> {
    */
   drawInReplyTask?: boolean;
   /**
+   * Whether a value taken from a reply needs the screen drawn again; without it every new value
+   * does. A value that does not is still the one shown (`peek`) and cached as usual, and is drawn by
+   * the parts of the screen that follow `subscribe`: a long list whose rows changed in place needs
+   * no new drawing of the screen around it.
+   */
+  redraws?: (before: T, next: T) => boolean;
+  /**
    * A failure that says the resource is gone for good (the user is no longer allowed to read it, or
    * it no longer exists): after it the key is not asked again, neither by the poll nor by `refresh`.
    */
@@ -81,6 +88,8 @@ export interface Resource<T> {
   mutate(update: T | ((current: T | null) => T), options?: { keepRunning?: boolean }): void;
   /** The value shown now, for callbacks that run between renders. */
   peek(): T | null;
+  /** Calls `listener` after each change of the value shown; answers the function that stops it. */
+  subscribe(listener: () => void): () => void;
 }
 
 interface Shown<T> {
@@ -123,13 +132,43 @@ export function useResource<R, T = R>(options: ResourceOptions<R, T>): Resource<
     latest.current.writeCache?.(pending.key, pending.value);
   }, [latest]);
 
-  const show = useCallback((next: Shown<T>, write: boolean) => {
-    shown.current = next;
-    if (write && next.key !== null && next.data !== null) {
-      pendingWrite.current = { key: next.key, value: next.data };
+  // The cache is written after the value is drawn, so the write never holds up the screen; a write
+  // still pending when the screen leaves is made then.
+  const idleWrite = useRef<(() => void) | null>(null);
+  const writeLater = useCallback(() => {
+    if (!pendingWrite.current) return;
+    if (!latest.current.writeWhenIdle) {
+      flush();
+      return;
     }
-    render();
+    idleWrite.current ??= whenIdle(() => {
+      idleWrite.current = null;
+      flush();
+    });
+  }, [flush, latest]);
+
+  const listeners = useRef(new Set<() => void>());
+  const subscribe = useCallback((listener: () => void) => {
+    listeners.current.add(listener);
+    return () => {
+      listeners.current.delete(listener);
+    };
   }, []);
+
+  /** Shows `next`; `quiet`: the parts that follow the value draw it, the screen is not drawn again. */
+  const show = useCallback(
+    (next: Shown<T>, write: boolean, quiet = false) => {
+      const changed = next.data !== shown.current?.data;
+      shown.current = next;
+      if (write && next.key !== null && next.data !== null) {
+        pendingWrite.current = { key: next.key, value: next.data };
+      }
+      if (quiet) writeLater();
+      else render();
+      if (changed) for (const listener of listeners.current) listener();
+    },
+    [writeLater],
+  );
 
   // The key whose last failure was final: asking it again would only bring the same refusal.
   const ended = useRef<string | null>(null);
@@ -149,8 +188,16 @@ export function useResource<R, T = R>(options: ResourceOptions<R, T>): Resource<
         const next = apply ? apply(reply, before.data, key) : (reply as unknown as T);
         if (next !== null && next !== before.data) {
           const changed = { ...before, data: next, settled: true, error: null };
-          if (latest.current.drawInReplyTask) flushSync(() => show(changed, true));
-          else show(changed, true);
+          const { redraws, drawInReplyTask } = latest.current;
+          // Only the value changes: whether the screen was loading or failed stays as it was.
+          const quiet =
+            redraws !== undefined &&
+            before.data !== null &&
+            before.settled &&
+            before.error === null &&
+            !redraws(before.data, next);
+          if (drawInReplyTask) flushSync(() => show(changed, true, quiet));
+          else show(changed, true, quiet);
         } else if (!before.settled || before.error !== null) {
           show({ ...before, settled: true, error: null }, false);
         }
@@ -196,20 +243,7 @@ export function useResource<R, T = R>(options: ResourceOptions<R, T>): Resource<
     };
   }, [key, pollMs, refreshOnFocus, debounceMs, guard, run]);
 
-  // The cache is written after the value is drawn, so the write never holds up the rows; a write still
-  // pending when the screen leaves is made then.
-  const idleWrite = useRef<(() => void) | null>(null);
-  useEffect(() => {
-    if (!pendingWrite.current) return;
-    if (!latest.current.writeWhenIdle) {
-      flush();
-      return;
-    }
-    idleWrite.current ??= whenIdle(() => {
-      idleWrite.current = null;
-      flush();
-    });
-  });
+  useEffect(() => writeLater());
   useEffect(() => {
     // A phone may end a hidden page without notice: what is shown goes into the cache first.
     const onHide = () => {
@@ -249,5 +283,6 @@ export function useResource<R, T = R>(options: ResourceOptions<R, T>): Resource<
     refresh,
     mutate,
     peek,
+    subscribe,
   };
 }
