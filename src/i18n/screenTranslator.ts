@@ -123,8 +123,10 @@ export class ScreenTranslator {
         const type = record.type;
         const target = record.target;
         if (type === 'characterData') {
-          if (target.nodeType !== TEXT_NODE || !target.isConnected) continue;
+          // Only text nodes have records: a known one needs no question about its kind.
           const text = this.texts.get(target as Text);
+          if (text === undefined && target.nodeType !== TEXT_NODE) continue;
+          if (!target.isConnected) continue;
           if ((text !== undefined && text.checked === tree) || !isNoTranslate(target, known)) {
             this.processText(target as Text, text);
           }

@@ -173,6 +173,11 @@ describe('phrases inside longer texts', () => {
     ['呵哈哈哈', 'hohohaha'],
     ['阿黄的窝', '阿黄的窝'],
     ['宠', '宠'],
+    // a longer key whose first units end the text, or whose third unit matches and the rest not
+    ['看宠物', '看pet'],
+    ['我的宠物档', '我的pet档'],
+    ['宠物档主人', 'pet档主人'],
+    ['宠物档案宠物档', 'pet profilepet档'],
   ])('%j → %j', (text, out) => {
     expect(translateText(text, phrases)).toBe(out);
   });
@@ -224,6 +229,15 @@ describe('replacePhrases', () => {
       expect(replacePhrases(text, dict), text).toBe(replaceOneByOne(text, dict));
     }
     expect(files).toHaveLength(10);
+  });
+
+  it('finds them all in a text holding more phrases than a search usually meets', () => {
+    const dict: Dictionary = JSON.parse(readFileSync(join(folder, 'en-US.json'), 'utf8'));
+    const keys = dictionaryPhrases(dict).map((phrase) => phrase.key);
+    const text = keys.filter((_, i) => i % 7 === 0).slice(0, 150).join('，');
+    expect(replacePhrases(text, dict)).toBe(replaceOneByOne(text, dict));
+    // and the next, short text is not given the long one's leftovers
+    expect(replacePhrases(`${keys[0]}：阿黄`, dict)).toBe(replaceOneByOne(`${keys[0]}：阿黄`, dict));
   });
 });
 

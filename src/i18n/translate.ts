@@ -214,8 +214,12 @@ interface PhraseIndex {
   to: Int32Array;
   ids: Int32Array;
   mask: number;
+  /** Per phrase its key's third unit, or -1 for a key of two: most candidates fail on it. */
+  thirds: Int32Array;
   /** Per phrase the number of the last search that found it. */
   seen: Int32Array;
+  /** Per phrase where that search first found it. */
+  firsts: Int32Array;
 }
 
 const phraseIndexes = new WeakMap<Dictionary, PhraseIndex>();
@@ -246,7 +250,9 @@ function phraseIndex(dict: Dictionary): PhraseIndex {
       to: new Int32Array(size),
       ids: new Int32Array(list.length),
       mask,
+      thirds: Int32Array.from(list, ({ key }) => (key.length > 2 ? key.charCodeAt(2) : -1)),
       seen: new Int32Array(list.length),
+      firsts: new Int32Array(list.length),
     };
     let next = 0;
     for (const [pair, ids] of groups) {
@@ -316,7 +322,7 @@ let lastIndex: PhraseIndex | null = null;
 // Scratch of the search, reused: the phrases found in ascending list order, and per unit of the text
 // what covers it (0 nothing, n + 1 the start of phrase n's replacement, -1 the rest of one).
 let searches = 0;
-const found: number[] = [];
+let found = new Int32Array(64);
 let cover = new Int32Array(256);
 
 /**
@@ -335,9 +341,10 @@ export function replacePhrases(text: string, dict: Dictionary): string | undefin
   // whole text can ever apply: found by the two units they start with, position by position, instead
   // of trying every phrase that shares a character with the text. This runs seldom enough that the
   // engine rarely optimises it: each unit is read once and the slot is computed in place.
-  const { keys, pairs, from, to, ids, mask, seen } = index;
+  const { keys, pairs, from, to, ids, mask, thirds, seen, firsts } = index;
   const search = ++searches;
-  found.length = 0;
+  let order = found;
+  let count = 0;
   const length = text.length;
   let b = text.charCodeAt(0);
   for (let at = 1; at < length; at++) {
@@ -353,30 +360,43 @@ export function replacePhrases(text: string, dict: Dictionary): string | undefin
       end = to[slot];
       if (end === 0) break;
     }
+    if (end === 0) continue;
+    // The unit after the pair settles most candidates without comparing their keys: a key of two
+    // units is there already, a longer one needs its third unit next (none past the end).
+    const c = at + 1 < length ? text.charCodeAt(at + 1) : -2;
     for (let k = from[slot]; k < end; k++) {
       const id = ids[k];
-      if (seen[id] !== search && text.startsWith(keys[id], at - 1)) {
-        seen[id] = search;
-        // Kept in ascending order as found: there are seldom more than a few.
-        let place = found.length;
-        found.push(id);
-        while (place > 0 && found[place - 1] > id) {
-          found[place] = found[place - 1];
-          place--;
-        }
-        found[place] = id;
+      const third = thirds[id];
+      if (seen[id] === search || (third !== -1 && (third !== c || !text.startsWith(keys[id], at - 1)))) {
+        continue;
       }
+      seen[id] = search;
+      firsts[id] = at - 1;
+      // Kept in ascending order as found: there are seldom more than a few.
+      if (count === order.length) {
+        const grown = new Int32Array(count * 2);
+        grown.set(order);
+        order = grown;
+        found = grown;
+      }
+      let place = count++;
+      while (place > 0 && order[place - 1] > id) {
+        order[place] = order[place - 1];
+        place--;
+      }
+      order[place] = id;
     }
   }
-  if (found.length === 0) return undefined;
+  if (count === 0) return undefined;
   const texts = index.texts;
   let out: string;
-  if (found.length === 1) {
-    const key = keys[found[0]];
-    const translation = texts[found[0]];
+  if (count === 1) {
+    const id = order[0];
+    const key = keys[id];
+    const translation = texts[id];
     out = '';
     let kept = 0;
-    for (let at = text.indexOf(key); at !== -1; at = text.indexOf(key, kept)) {
+    for (let at = firsts[id]; at !== -1; at = text.indexOf(key, kept)) {
       out += text.slice(kept, at) + translation;
       kept = at + key.length;
     }
@@ -386,11 +406,11 @@ export function replacePhrases(text: string, dict: Dictionary): string | undefin
     // overlapping, among the units no earlier phrase took.
     if (cover.length < length) cover = new Int32Array(Math.max(length, cover.length * 2));
     cover.fill(0, 0, length);
-    for (let f = 0; f < found.length; f++) {
-      const id = found[f];
+    for (let f = 0; f < count; f++) {
+      const id = order[f];
       const key = keys[id];
       const size = key.length;
-      let at = text.indexOf(key);
+      let at = firsts[id];
       while (at !== -1) {
         let free = true;
         for (let k = at; k < at + size; k++) {
