@@ -234,7 +234,10 @@ describe('replacePhrases', () => {
   it('finds them all in a text holding more phrases than a search usually meets', () => {
     const dict: Dictionary = JSON.parse(readFileSync(join(folder, 'en-US.json'), 'utf8'));
     const keys = dictionaryPhrases(dict).map((phrase) => phrase.key);
-    const text = keys.filter((_, i) => i % 7 === 0).slice(0, 150).join('，');
+    const text = keys
+      .filter((_, i) => i % 7 === 0)
+      .slice(0, 150)
+      .join('，');
     expect(replacePhrases(text, dict)).toBe(replaceOneByOne(text, dict));
     // and the next, short text is not given the long one's leftovers
     expect(replacePhrases(`${keys[0]}：阿黄`, dict)).toBe(replaceOneByOne(`${keys[0]}：阿黄`, dict));
