@@ -122,7 +122,7 @@ export function pushBadgeToNative(badges: Badges): void {
 
 type ChatsAsker = 'badges' | 'watch';
 
-let lastAsked: { reply: Promise<ChatsReply>; by: Set<ChatsAsker> } | null = null;
+let lastAsked: { reply: Promise<ChatsReply>; by: ChatsAsker } | null = null;
 
 /**
  * GET /api/chats for the badges and the new-message watch. Both ask for it at once when they start;
@@ -131,11 +131,12 @@ let lastAsked: { reply: Promise<ChatsReply>; by: Set<ChatsAsker> } | null = null
  * gets an answer from before it; and a poller never shares with itself.
  */
 export function fetchPolledChats(by: ChatsAsker): Promise<ChatsReply> {
-  if (lastAsked && !lastAsked.by.has(by)) {
-    lastAsked.by.add(by);
-    return lastAsked.reply;
+  const shared = lastAsked;
+  if (shared && shared.by !== by) {
+    lastAsked = null;
+    return shared.reply;
   }
-  const asked = { reply: fetchChats<WatchedChat>(), by: new Set([by]) };
+  const asked = { reply: fetchChats<WatchedChat>(), by };
   lastAsked = asked;
   queueMicrotask(() => {
     if (lastAsked === asked) lastAsked = null;
