@@ -22,9 +22,9 @@ function staticFiles(): Plugin {
     buildStart() {
       copyRegionData(here);
     },
-    // The splash drawn by the page itself, before the empty root: it shows as soon as the style sheet
-    // is in, while the script is still on its way. After it, the session restore's request (sent
-    // while the script downloads) and the app's script.
+    // The session restore's request from the head (sent while the script downloads), and the splash
+    // drawn by the page itself before the empty root, the app's script after it: the splash shows as
+    // soon as the style sheet is in, while the script is still on its way.
     transformIndexHtml: {
       order: 'post',
       handler: (html) =>

@@ -19,20 +19,22 @@ const built = `<!doctype html>
 </html>`;
 
 describe('the start page', () => {
-  it('puts the splash first, then the root, the restore request and the entry; the head keeps the rest', () => {
+  it('sends the restore from the head, then draws the splash before the root, and the entry after them', () => {
     const page = assembleStartPage(built, '<div id="start-splash">…</div>', 'sendRestore()');
     const [head, body] = page.split('<body>');
-    expect(head).not.toContain('<script');
+    expect(head.replace(/\s+/g, '')).toContain('<title>Fernwick</title><script>sendRestore()</script><link');
+    expect(head).not.toContain('type="module"');
     expect(head).toContain('<link rel="modulepreload" crossorigin href="/assets/chunk-b.js">');
     expect(head).toContain('<link rel="stylesheet" crossorigin href="/assets/index-c.css">');
     expect(body.replace(/\s+/g, '')).toBe(
-      '<divid="start-splash">…</div><divid="root"></div><script>sendRestore()</script>' +
+      '<divid="start-splash">…</div><divid="root"></div>' +
         '<scripttype="module"crossoriginsrc="/assets/index-a.js"></script></body></html>',
     );
   });
 
-  it('refuses a page without its root', () => {
-    expect(() => assembleStartPage('<body></body>', '', '')).toThrow();
+  it('refuses a page without its title or its root', () => {
+    expect(() => assembleStartPage('<title></title><body></body>', '', '')).toThrow();
+    expect(() => assembleStartPage('<body><div id="root"></div></body>', '', '')).toThrow();
   });
 });
 

@@ -1,18 +1,19 @@
-// The start page as it is sent: the splash is drawn by the page itself, and the page's scripts come
-// after it. A script in the head stops the parser before the body: the browser then paints an empty
-// page, and the splash waits for the app's script to have run. With the splash parsed first, its
-// frame (and the first use of its font) falls in the time the script is still on its way.
+// The start page as it is sent: the session restore's request goes out from the head, before anything
+// else of the page is parsed (it must leave as early as it can); the splash is drawn by the page
+// itself before the empty root, and the app's script follows them, so that nothing in the page comes
+// between the splash and its first frame but the parsing of the page.
 
-/** `html` as built, with `splash` before the root and the restore script and the entry after it. */
+/** `html` as built, with the restore script first in the head, `splash` before the root, the entry after it. */
 export function assembleStartPage(html: string, splash: string, restoreScript: string): string {
   const entries: string[] = [];
-  const head = html.replace(/[ \t]*<script type="module"[^>]*><\/script>\n?/g, (tag) => {
+  const page = html.replace(/[ \t]*<script type="module"[^>]*><\/script>\n?/g, (tag) => {
     entries.push(tag.trim());
     return '';
   });
-  if (!head.includes('<div id="root"></div>')) throw new Error('the start page has no root');
-  return head.replace(
-    '<div id="root"></div>',
-    [splash, '<div id="root"></div>', `<script>${restoreScript}</script>`, ...entries].join(''),
-  );
+  if (!page.includes('<div id="root"></div>') || !page.includes('</title>')) {
+    throw new Error('the start page has no title or no root');
+  }
+  return page
+    .replace('</title>', `</title>\n    <script>${restoreScript}</script>`)
+    .replace('<div id="root"></div>', [splash, '<div id="root"></div>', ...entries].join(''));
 }
