@@ -20,8 +20,13 @@ function pageHref(): string {
   }
 }
 
-/** Whether the address names its own scheme, as the browser reads it (tabs and breaks dropped). */
+/**
+ * Whether the address names its own scheme, as the browser reads it (tabs and breaks dropped). Asked
+ * without an exception where the browser can: a thrown and caught error costs far more than the
+ * parse, and most addresses the rows draw are paths without one.
+ */
 function hasScheme(text: string): boolean {
+  if (typeof URL.canParse === 'function') return URL.canParse(text);
   try {
     new URL(text);
     return true;
