@@ -1,18 +1,9 @@
 // Positions on the maps: the shift between WGS-84 (the wire, every stored record) and the GCJ-02
 // datum the street tiles are drawn in, the great-circle distance, and the Web Mercator tile numbers.
 
-/** A position in decimal degrees; WGS-84 unless the caller says it is a map position. */
-export interface GeoPoint {
-  lat: number;
-  lng: number;
-}
+import type { GeoPoint } from './geoPoint';
 
-/** A record with finite numbers `lat` and `lng`. */
-export function isGeoPoint(value: unknown): value is GeoPoint {
-  if (typeof value !== 'object' || value === null) return false;
-  const { lat, lng } = value as Record<string, unknown>;
-  return typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng);
-}
+export { type GeoPoint, isGeoPoint } from './geoPoint';
 
 /** [longitude, latitude], the order the map view takes and gives. */
 export type LngLat = [number, number];

@@ -2,7 +2,7 @@
 // shows the last owners at once) and the page's in-memory state (so coming back from a profile or a
 // chat finds the map as it was left). Both hold other people's positions, so both go on sign-out.
 
-import { type GeoPoint, isGeoPoint } from './geoMath';
+import { type GeoPoint, isGeoPoint } from './geoPoint';
 import { isPlainObject } from './isPlainObject';
 import { keysWithPrefix, removeKey } from './storage';
 import { USER_CACHE_PREFIXES } from './storageKeys';
