@@ -36,7 +36,10 @@ export function Splash() {
  * The sizes and weights of the chat list's first screen (name, title, time, preview, tab labels and
  * their counts). The first use of each size of the Chinese face costs the browser a set-up of its
  * own; laid out hidden in the start page's splash, they are set up while the app's script is still on
- * its way instead of in the frame that draws the list.
+ * its way instead of in the frame that draws the list. A digit in each is enough: the set-up is made
+ * per size and weight of the page's font, whatever the characters. The list follows the chat list's
+ * and the tab bar's style by hand: a size added there and not here is set up in the list's frame
+ * again, which costs time and nothing else.
  */
 export const FIRST_SCREEN_FONTS: readonly { fontSize: number; fontWeight?: number }[] = [
   { fontSize: 16 },
